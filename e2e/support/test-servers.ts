@@ -1,0 +1,19 @@
+/**
+ * Local HTTP servers that browser suites use as the network seam. Each suite that needs one
+ * adds it here under a name; the browser reads its address with `inject('testServers')`.
+ */
+export interface TestServers {
+  addresses: Record<string, string>;
+  close: () => Promise<void>;
+}
+
+export async function startTestServers(): Promise<TestServers> {
+  const closers: Array<() => Promise<void>> = [];
+  const addresses: Record<string, string> = {};
+  return {
+    addresses,
+    close: async () => {
+      await Promise.all(closers.map((close) => close()));
+    },
+  };
+}

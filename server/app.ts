@@ -1,0 +1,50 @@
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+export const PROJECT_ROOT = resolve(import.meta.dirname, '..');
+
+export interface ServerOptions {
+  /** Serves the built host simulator and module; off for a backend-only server in tests. */
+  serveFrontends: boolean;
+  /** Demo mode: the loopback-only development API under /__dev/ is on. */
+  demo: boolean;
+  /** The loopback-only fault switch is reachable. */
+  faults: boolean;
+  /** SQLite database file; created and seeded when missing. */
+  databaseFile: string;
+  /** Throw the database away and seed it anew before serving. */
+  resetDatabase: boolean;
+}
+
+export const DEFAULT_OPTIONS: ServerOptions = {
+  serveFrontends: true,
+  demo: false,
+  faults: false,
+  databaseFile: join(PROJECT_ROOT, 'data', 'shop.sqlite'),
+  resetDatabase: false,
+};
+
+/** Plugins that later parts of the server (the shop backend) hook in with. */
+export type ServerPart = (app: FastifyInstance, options: ServerOptions) => Promise<void> | void;
+const parts: ServerPart[] = [];
+export function addServerPart(part: ServerPart): void {
+  parts.push(part);
+}
+
+export async function buildServer(partial: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  const options = { ...DEFAULT_OPTIONS, ...partial };
+  const app = Fastify({ logger: false });
+  for (const part of parts) await part(app, options);
+  if (options.serveFrontends) {
+    const moduleDir = join(PROJECT_ROOT, 'dist', 'module');
+    const devhostDir = join(PROJECT_ROOT, 'dist', 'devhost');
+    if (!existsSync(moduleDir) || !existsSync(devhostDir)) {
+      throw new Error('The module and host simulator are not built yet: run `npm run build` first');
+    }
+    await app.register(fastifyStatic, { root: moduleDir, prefix: '/module/' });
+    await app.register(fastifyStatic, { root: devhostDir, prefix: '/', decorateReply: false });
+  }
+  return app;
+}

@@ -1,0 +1,1 @@
+// Every server part registers itself with addServerPart when imported here.

@@ -1,0 +1,14 @@
+/**
+ * Wall clock and timers of the module. Screens and layers use these instead of the globals, so
+ * that tests can drive time with a fake clock at one seam.
+ */
+export const clock = {
+  nowMs: (): number => Date.now(),
+  /** Microseconds since the epoch (whole milliseconds times 1000 in a browser). */
+  nowMicros: (): number => Date.now() * 1000,
+  setTimeout: (fn: () => void, ms: number): ReturnType<typeof setTimeout> => setTimeout(fn, ms),
+  clearTimeout: (id: ReturnType<typeof setTimeout> | undefined): void => clearTimeout(id),
+  setInterval: (fn: () => void, ms: number): ReturnType<typeof setInterval> => setInterval(fn, ms),
+  clearInterval: (id: ReturnType<typeof setInterval> | undefined): void => clearInterval(id),
+  nextFrame: (fn: () => void): number => requestAnimationFrame(() => fn()),
+};

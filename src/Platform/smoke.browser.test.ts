@@ -1,0 +1,5 @@
+import { expect, it } from 'vitest';
+
+it('runs in a real browser', () => {
+  expect(typeof window.document.createElement).toBe('function');
+});

@@ -1,0 +1,24 @@
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { moduleImages, ROOT } from './vite.shared.ts';
+
+const outDir = resolve(ROOT, 'dist/devhost');
+
+// The host simulator: pages that frame the module and play the native host.
+export default defineConfig({
+  root: resolve(ROOT, 'devhost'),
+  base: '/',
+  publicDir: false,
+  plugins: [react(), moduleImages(outDir)],
+  build: {
+    outDir,
+    emptyOutDir: true,
+    assetsDir: 'static',
+    rollupOptions: {
+      input: {
+        index: resolve(ROOT, 'devhost/index.html'),
+      },
+    },
+  },
+});

@@ -1,0 +1,21 @@
+import { resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+import { moduleImages, ROOT } from './vite.shared.ts';
+
+const outDir = resolve(ROOT, 'dist/module');
+
+// The module bundle a native app loads in its WebView: relative URLs so it works from any folder.
+export default defineConfig({
+  root: resolve(ROOT, 'src'),
+  base: './',
+  publicDir: false,
+  plugins: [react(), moduleImages(outDir)],
+  build: {
+    outDir,
+    emptyOutDir: true,
+    // "assets/" is reserved for the module's fixed picture paths.
+    assetsDir: 'static',
+    target: ['es2020', 'safari14', 'chrome87'],
+  },
+});
