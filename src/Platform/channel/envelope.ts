@@ -1,0 +1,147 @@
+/**
+ * The envelopes that carry channel messages across the WebView boundary, in both directions.
+ * Native hosts exchange them as JSON text, a framing page as posted objects; the shapes are the
+ * same and the host's bindings depend on every field name here.
+ */
+
+export type HostLifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+export const HOST_LIFECYCLE_STATES: readonly HostLifecycleState[] = ['resumed', 'inactive', 'paused', 'detached'];
+
+/** `message` is the codec's bytes as standard base64, or null for no message. */
+export type CallEnvelope = { kind: 'call'; id: number; channel: string; message: string | null };
+export type ReplyEnvelope = { kind: 'reply'; id: number; message: string | null };
+export type LifecycleEnvelope = { kind: 'lifecycle'; state: HostLifecycleState };
+export type Envelope = CallEnvelope | ReplyEnvelope | LifecycleEnvelope;
+
+/** Why an envelope or its payload could not be read. */
+export class EnvelopeError extends Error {
+  override name = 'EnvelopeError';
+}
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const DECODE_TABLE = (() => {
+  const table = new Int16Array(128).fill(-1);
+  for (let i = 0; i < ALPHABET.length; i++) table[ALPHABET.charCodeAt(i)] = i;
+  return table;
+})();
+
+/** Standard base64 with padding. */
+export function encodeBase64(bytes: Uint8Array): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8) | bytes[i + 2];
+    out += ALPHABET[n >> 18] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + ALPHABET[n & 63];
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const n = bytes[i] << 16;
+    out += `${ALPHABET[n >> 18]}${ALPHABET[(n >> 12) & 63]}==`;
+  } else if (rest === 2) {
+    const n = (bytes[i] << 16) | (bytes[i + 1] << 8);
+    out += `${ALPHABET[n >> 18]}${ALPHABET[(n >> 12) & 63]}${ALPHABET[(n >> 6) & 63]}=`;
+  }
+  return out;
+}
+
+/**
+ * Strict standard base64: length a multiple of 4, only the 64 letters, `=` only as the final
+ * one or two characters. Anything else throws `EnvelopeError`; no whitespace is skipped.
+ */
+export function decodeBase64(text: string): Uint8Array {
+  if (text.length % 4 !== 0) throw new EnvelopeError(`Bad base64: length ${text.length} is not a multiple of 4`);
+  let pad = 0;
+  if (text.endsWith('==')) pad = 2;
+  else if (text.endsWith('=')) pad = 1;
+  const out = new Uint8Array((text.length / 4) * 3 - pad);
+  let o = 0;
+  for (let i = 0; i < text.length; i += 4) {
+    let n = 0;
+    for (let j = 0; j < 4; j++) {
+      const at = i + j;
+      const code = text.charCodeAt(at);
+      let digit: number;
+      if (at >= text.length - pad) {
+        if (code !== 0x3d) throw new EnvelopeError(`Bad base64: unexpected character at ${at}`);
+        digit = 0;
+      } else {
+        digit = code < 128 ? DECODE_TABLE[code] : -1;
+        if (digit < 0) throw new EnvelopeError(`Bad base64: unexpected character at ${at}`);
+      }
+      n = (n << 6) | digit;
+    }
+    out[o++] = n >> 16;
+    if (o < out.length) out[o++] = (n >> 8) & 0xff;
+    if (o < out.length) out[o++] = n & 0xff;
+  }
+  return out;
+}
+
+export function payloadToBase64(message: Uint8Array | null): string | null {
+  return message === null ? null : encodeBase64(message);
+}
+
+export function payloadFromBase64(message: string | null): Uint8Array | null {
+  return message === null ? null : decodeBase64(message);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function readId(data: Record<string, unknown>): number {
+  const id = data.id;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) {
+    throw new EnvelopeError('Envelope id is not a positive integer');
+  }
+  return id;
+}
+
+function readMessage(data: Record<string, unknown>): string | null {
+  const message = data.message;
+  // An absent message means the same as an explicit null: no message.
+  if (message === undefined || message === null) return null;
+  if (typeof message !== 'string') throw new EnvelopeError('Envelope message is neither base64 text nor null');
+  return message;
+}
+
+/**
+ * Reads an envelope from JSON text (native hosts) or from a posted object (framed mode).
+ * Throws `EnvelopeError` naming what is wrong; the payload stays base64 here.
+ */
+export function parseEnvelope(data: unknown): Envelope {
+  let value = data;
+  if (typeof data === 'string') {
+    try {
+      value = JSON.parse(data);
+    } catch {
+      throw new EnvelopeError('Envelope is not JSON');
+    }
+  }
+  if (!isRecord(value)) throw new EnvelopeError('Envelope is not a JSON object');
+  switch (value.kind) {
+    case 'call': {
+      const id = readId(value);
+      if (typeof value.channel !== 'string') throw new EnvelopeError('Call envelope has no channel');
+      return { kind: 'call', id, channel: value.channel, message: readMessage(value) };
+    }
+    case 'reply':
+      return { kind: 'reply', id: readId(value), message: readMessage(value) };
+    case 'lifecycle': {
+      const state = value.state;
+      if (typeof state !== 'string' || !HOST_LIFECYCLE_STATES.includes(state as HostLifecycleState)) {
+        throw new EnvelopeError('Lifecycle envelope has an unknown state');
+      }
+      return { kind: 'lifecycle', state: state as HostLifecycleState };
+    }
+    default:
+      throw new EnvelopeError(
+        `Envelope has an unknown kind (${typeof value.kind === 'string' ? value.kind : typeof value.kind})`,
+      );
+  }
+}
+
+export function serializeEnvelope(envelope: Envelope): string {
+  return JSON.stringify(envelope);
+}
