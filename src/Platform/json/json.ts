@@ -1,38 +1,373 @@
-import { parse } from 'lossless-json';
-
 /**
  * A JSON number as the backend wrote it. Record readers decide from the text whether it fits
  * an int field ("12" does, "12.0" and "1e1" do not), and 64-bit ids keep every digit.
  */
 export class JsonNumber {
-  constructor(readonly text: string) {}
+  /** True when the text has neither fraction nor exponent: the only form an int field accepts. */
+  readonly integral: boolean;
+
+  /**
+   * `integral` is for the parser, which has already scanned the text; any other caller leaves
+   * it out and the text is checked here, so that a JsonNumber always writes back as valid JSON.
+   */
+  constructor(
+    readonly text: string,
+    integral?: boolean,
+  ) {
+    if (integral === undefined) {
+      const match = NUMBER_TEXT.exec(text);
+      if (match === null) throw new TypeError(`Not a JSON number: ${JSON.stringify(text)}`);
+      integral = match[1] === undefined && match[2] === undefined;
+    }
+    this.integral = integral;
+  }
+
   toNumber(): number {
     return Number(this.text);
   }
+
   toString(): string {
     return this.text;
   }
 }
+
+const NUMBER_TEXT = /^-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?$/;
 
 export type JsonValue = null | boolean | string | JsonNumber | JsonValue[] | JsonObject;
 export interface JsonObject {
   [key: string]: JsonValue;
 }
 
-/** Why a response body or record could not be read; the request layer maps it to its failure text. */
+/**
+ * Why a response body or record could not be read; the request layer maps it to its failure text.
+ * Record readers add where in the payload the fault sits (`items[3].tagList[0].tagId`) as the
+ * error travels out through the enclosing records and lists.
+ */
 export class DecodeError extends Error {
   override name = 'DecodeError';
+  /** Where the fault sits, from the outermost value read; empty for the value itself. */
+  path = '';
+  readonly reason: string;
+
+  constructor(reason: string) {
+    super(reason);
+    this.reason = reason;
+  }
+
+  /** Records that the fault sits inside `segment` (a key, or `[index]` for a list element). */
+  within(segment: string): this {
+    this.path =
+      this.path === '' ? segment : this.path.startsWith('[') ? segment + this.path : `${segment}.${this.path}`;
+    this.message = `${this.path}: ${this.reason}`;
+    return this;
+  }
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber);
 }
 
-/** Parses text into a tree that keeps each number's source text. Throws DecodeError on bad JSON. */
+/**
+ * How deeply arrays and objects may nest. Backend payloads stay below ten levels; the bound keeps a
+ * hostile body from exhausting the call stack of the parser, the record readers or the writer.
+ */
+export const MAX_JSON_DEPTH = 256;
+
+/**
+ * Parses text into a tree that keeps each number's source text. Throws DecodeError on anything
+ * that is not exactly one JSON value (RFC 8259), or that nests deeper than MAX_JSON_DEPTH.
+ * A repeated key keeps its last value, as the platform's own reader does.
+ */
 export function parseJson(text: string): JsonValue {
-  try {
-    return parse(text, null, (numberText: string) => new JsonNumber(numberText)) as JsonValue;
-  } catch (e) {
-    throw new DecodeError(`Invalid JSON: ${(e as Error).message}`);
+  const parser = new Parser(text);
+  parser.skipSpace();
+  const value = parser.value(0);
+  parser.skipSpace();
+  if (parser.pos < text.length) parser.fail('unexpected text after the JSON value');
+  return value;
+}
+
+// Character codes used by the scanner.
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const MINUS = 0x2d;
+const PLUS = 0x2b;
+const DOT = 0x2e;
+const ZERO = 0x30;
+const NINE = 0x39;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const LOWER_E = 0x65;
+const UPPER_E = 0x45;
+
+const ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
+
+/**
+ * A hand-written recursive-descent reader: the platform's JSON.parse turns every number into a
+ * double and loses how it was written, and a general-purpose lossless reader is several times
+ * slower than this one on product pages.
+ */
+class Parser {
+  pos = 0;
+  constructor(private readonly text: string) {}
+
+  fail(what: string): never {
+    const at = this.pos < this.text.length ? `at position ${this.pos}` : 'at the end of the text';
+    throw new DecodeError(`Invalid JSON: ${what} ${at}`);
   }
+
+  skipSpace(): void {
+    const text = this.text;
+    let pos = this.pos;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
+      else break;
+    }
+    this.pos = pos;
+  }
+
+  value(depth: number): JsonValue {
+    const c = this.text.charCodeAt(this.pos);
+    if (c === QUOTE) return this.string();
+    if (c === OPEN_BRACE) return this.object(depth + 1);
+    if (c === OPEN_BRACKET) return this.array(depth + 1);
+    if (c === MINUS || (c >= ZERO && c <= NINE)) return this.number();
+    if (this.text.startsWith('null', this.pos)) {
+      this.pos += 4;
+      return null;
+    }
+    if (this.text.startsWith('true', this.pos)) {
+      this.pos += 4;
+      return true;
+    }
+    if (this.text.startsWith('false', this.pos)) {
+      this.pos += 5;
+      return false;
+    }
+    return this.fail('expected a JSON value');
+  }
+
+  object(depth: number): JsonObject {
+    if (depth > MAX_JSON_DEPTH) this.fail(`nesting deeper than ${MAX_JSON_DEPTH} levels`);
+    const text = this.text;
+    const object: JsonObject = {};
+    this.pos++;
+    this.skipSpace();
+    if (text.charCodeAt(this.pos) === CLOSE_BRACE) {
+      this.pos++;
+      return object;
+    }
+    for (;;) {
+      if (text.charCodeAt(this.pos) !== QUOTE) this.fail('expected a key');
+      const key = this.string();
+      this.skipSpace();
+      if (text.charCodeAt(this.pos) !== COLON) this.fail("expected ':'");
+      this.pos++;
+      this.skipSpace();
+      const value = this.value(depth);
+      if (key === '__proto__') {
+        // A plain assignment would run the inherited setter and swap the object's prototype.
+        Object.defineProperty(object, key, { value, enumerable: true, writable: true, configurable: true });
+      } else {
+        object[key] = value;
+      }
+      this.skipSpace();
+      const c = text.charCodeAt(this.pos);
+      if (c === COMMA) {
+        this.pos++;
+        this.skipSpace();
+      } else if (c === CLOSE_BRACE) {
+        this.pos++;
+        return object;
+      } else {
+        this.fail("expected ',' or '}'");
+      }
+    }
+  }
+
+  array(depth: number): JsonValue[] {
+    if (depth > MAX_JSON_DEPTH) this.fail(`nesting deeper than ${MAX_JSON_DEPTH} levels`);
+    const text = this.text;
+    const array: JsonValue[] = [];
+    this.pos++;
+    this.skipSpace();
+    if (text.charCodeAt(this.pos) === CLOSE_BRACKET) {
+      this.pos++;
+      return array;
+    }
+    for (;;) {
+      array.push(this.value(depth));
+      this.skipSpace();
+      const c = text.charCodeAt(this.pos);
+      if (c === COMMA) {
+        this.pos++;
+        this.skipSpace();
+      } else if (c === CLOSE_BRACKET) {
+        this.pos++;
+        return array;
+      } else {
+        this.fail("expected ',' or ']'");
+      }
+    }
+  }
+
+  string(): string {
+    const text = this.text;
+    const start = this.pos + 1;
+    let pos = start;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === QUOTE) {
+        this.pos = pos + 1;
+        return text.slice(start, pos);
+      }
+      if (c === BACKSLASH || c < 0x20 || Number.isNaN(c)) break;
+      pos++;
+    }
+    this.pos = pos;
+    return this.escapedString(start);
+  }
+
+  /** The slow path, for strings with escapes (and for reporting unterminated ones). */
+  private escapedString(start: number): string {
+    const text = this.text;
+    let out = text.slice(start, this.pos);
+    let pos = this.pos;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (Number.isNaN(c)) {
+        this.pos = pos;
+        this.fail('unterminated string');
+      }
+      if (c === QUOTE) break;
+      if (c < 0x20) {
+        this.pos = pos;
+        this.fail('control character in string');
+      }
+      if (c !== BACKSLASH) {
+        const next = nextSpecial(text, pos);
+        out += text.slice(pos, next);
+        pos = next;
+        continue;
+      }
+      const e = text.charAt(pos + 1);
+      if (e === 'u') {
+        const hex = text.slice(pos + 2, pos + 6);
+        if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
+          this.pos = pos;
+          this.fail('bad \\u escape');
+        }
+        out += String.fromCharCode(Number.parseInt(hex, 16));
+        pos += 6;
+      } else {
+        const replacement = ESCAPES[e];
+        if (replacement === undefined) {
+          this.pos = pos;
+          this.fail('bad escape');
+        }
+        out += replacement;
+        pos += 2;
+      }
+    }
+    this.pos = pos + 1;
+    return out;
+  }
+
+  number(): JsonNumber {
+    const text = this.text;
+    const start = this.pos;
+    let pos = start;
+    let integral = true;
+    if (text.charCodeAt(pos) === MINUS) pos++;
+    let c = text.charCodeAt(pos);
+    if (c === ZERO) {
+      pos++;
+    } else if (c > ZERO && c <= NINE) {
+      do pos++;
+      while (isDigit(text.charCodeAt(pos)));
+    } else {
+      this.pos = pos;
+      this.fail('expected a digit');
+    }
+    c = text.charCodeAt(pos);
+    if (c === DOT) {
+      integral = false;
+      pos++;
+      if (!isDigit(text.charCodeAt(pos))) {
+        this.pos = pos;
+        this.fail('expected a digit after the decimal point');
+      }
+      do pos++;
+      while (isDigit(text.charCodeAt(pos)));
+      c = text.charCodeAt(pos);
+    }
+    if (c === LOWER_E || c === UPPER_E) {
+      integral = false;
+      pos++;
+      c = text.charCodeAt(pos);
+      if (c === PLUS || c === MINUS) pos++;
+      if (!isDigit(text.charCodeAt(pos))) {
+        this.pos = pos;
+        this.fail('expected a digit in the exponent');
+      }
+      do pos++;
+      while (isDigit(text.charCodeAt(pos)));
+    }
+    this.pos = pos;
+    return new JsonNumber(text.slice(start, pos), integral);
+  }
+}
+
+function isDigit(c: number): boolean {
+  return c >= ZERO && c <= NINE;
+}
+
+function nextSpecial(text: string, from: number): number {
+  let pos = from;
+  for (;;) {
+    const c = text.charCodeAt(pos);
+    if (c === QUOTE || c === BACKSLASH || c < 0x20 || Number.isNaN(c)) return pos;
+    pos++;
+  }
+}
+
+/**
+ * Writes a tree as JSON text, numbers exactly as their text says. Throws a TypeError for a tree
+ * that nests deeper than MAX_JSON_DEPTH (which is also how a cycle shows).
+ */
+export function stringifyJson(value: JsonValue): string {
+  return write(value, 0);
+}
+
+function write(value: JsonValue, depth: number): string {
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+  }
+  if (value instanceof JsonNumber) return value.text;
+  if (depth >= MAX_JSON_DEPTH) throw new TypeError(`JSON nests deeper than ${MAX_JSON_DEPTH} levels`);
+  if (Array.isArray(value)) {
+    let out = '[';
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out += ',';
+      out += write(value[i], depth + 1);
+    }
+    return `${out}]`;
+  }
+  let out = '{';
+  let first = true;
+  for (const key of Object.keys(value)) {
+    if (!first) out += ',';
+    first = false;
+    out += `${JSON.stringify(key)}:${write(value[key], depth + 1)}`;
+  }
+  return `${out}}`;
 }
