@@ -1,3 +1,5 @@
+import { startNetTestServer } from './net-test-server.ts';
+
 /**
  * Local HTTP servers that browser suites use as the network seam. Each suite that needs one
  * adds it here under a name; the browser reads its address with `inject('testServers')`.
@@ -10,6 +12,12 @@ export interface TestServers {
 export async function startTestServers(): Promise<TestServers> {
   const closers: Array<() => Promise<void>> = [];
   const addresses: Record<string, string> = {};
+
+  const net = await startNetTestServer();
+  closers.push(net.close);
+  addresses.net = net.address;
+  addresses.netClosed = net.closedAddress;
+
   return {
     addresses,
     close: async () => {

@@ -1,0 +1,129 @@
+import axios, { AxiosError, type AxiosInstance, isAxiosError } from 'axios';
+import { type JsonValue, parseJson } from '../../Platform/json/json';
+import { getSettings } from '../../Platform/settings';
+import { Member } from '../Member/Member';
+import { BaseModel, SUCCESS_STATUS } from '../Model/BaseModel';
+import { NetError, NetResult } from '../Model/NetResult';
+import { type ApiPost, VYNNetMethod } from './ApiPost';
+import { NetInterceptor } from './NetInterceptor';
+
+/** What the user reads when a request could not be made or answered. */
+export const REQUEST_FAILED_TEXT = '网络请求失败';
+/** What the user reads when the backend did not answer in time. */
+export const REQUEST_TIMED_OUT_TEXT = '网络请求超时';
+/** What the user reads when the backend answered with something the module cannot read. */
+export const BAD_RESPONSE_TEXT = '网络不给力';
+
+const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+
+type Converter<T> = (data: JsonValue) => T;
+
+/** The outcome of a failed request: the text for the user and the line for the console. */
+export interface MappedFailure {
+  message: string;
+  log: string;
+}
+
+function messageOfErrorResponse(body: unknown, converter: Converter<unknown> | undefined): string {
+  if (typeof body !== 'string' || body === '') return REQUEST_FAILED_TEXT;
+  try {
+    // The envelope's status is not looked at here; its data is converted (so a body that does
+    // not decode counts as unreadable) but never kept.
+    return BaseModel.fromJson(parseJson(body), converter).message ?? REQUEST_FAILED_TEXT;
+  } catch {
+    return REQUEST_FAILED_TEXT;
+  }
+}
+
+/**
+ * The one mapping from anything that went wrong during a request to the user's text. Client
+ * errors carry the client's own text to the console; everything else (unreadable body, failed
+ * decoding) carries the failure's text.
+ */
+export function mapRequestFailure(failure: unknown, converter?: Converter<unknown>): MappedFailure {
+  if (isAxiosError(failure)) {
+    const log = failure.message;
+    if (failure.code === AxiosError.ETIMEDOUT) return { message: REQUEST_TIMED_OUT_TEXT, log };
+    if (failure.response) return { message: messageOfErrorResponse(failure.response.data, converter), log };
+    // Cancelled, no connection, refused, name resolution, TLS, too many redirects, ...
+    return { message: REQUEST_FAILED_TEXT, log };
+  }
+  const log = failure instanceof globalThis.Error ? `${failure.name}: ${failure.message}` : String(failure);
+  return { message: BAD_RESPONSE_TEXT, log };
+}
+
+const URL_PATTERN = /[a-z][a-z\d+.-]*:\/\/[^\s'"]*/gi;
+const SIGNED_PATH_PATTERN = /[^\s'"]*accessToken=[^\s'"]*/g;
+
+/**
+ * Console text never shows the member's token, and a client's message can quote the request URL
+ * (which carries it), so URLs and anything that looks like a signed path are cut out.
+ */
+export function scrubForConsole(text: string, token: string | undefined): string {
+  let scrubbed = text.replace(URL_PATTERN, '<url>').replace(SIGNED_PATH_PATTERN, '<url>');
+  // Tokens shorter than this are no secret and would garble ordinary words.
+  if (token && token.length >= 4) scrubbed = scrubbed.split(token).join('<token>');
+  return scrubbed;
+}
+
+function responseText(data: unknown): string {
+  if (typeof data !== 'string') throw new TypeError('Response body is not text');
+  return data;
+}
+
+/** The request layer: every backend call goes through `Net.net.request`, which never rejects. */
+export class Net {
+  private static instance?: Net;
+
+  static get net(): Net {
+    Net.instance ??= new Net();
+    return Net.instance;
+  }
+
+  /**
+   * A fresh client for one request: nothing is shared between requests, so the base URL, the
+   * settings and the member record are read anew every time and a host push counts at once.
+   */
+  configRequest(): AxiosInstance {
+    const settings = getSettings();
+    const client = axios.create({
+      // An empty baseUrl would send the request to the page's own origin; treat it as absent.
+      baseURL: Member.instance.memberInfo?.baseUrl || settings.apiBaseUrl,
+      timeout: settings.receiveTimeoutMs,
+      responseType: 'text',
+      headers: { 'Content-Type': JSON_CONTENT_TYPE },
+      validateStatus: (status) => status >= 200 && status < 300,
+      maxRedirects: 5,
+      // Time-outs get their own code, so they are never mistaken for a cancelled request.
+      transitional: { clarifyTimeoutError: true },
+    });
+    new NetInterceptor().install(client);
+    return client;
+  }
+
+  async request<T>(api: ApiPost, converter?: Converter<T>): Promise<NetResult<T>> {
+    const result = new NetResult<T>();
+    try {
+      // At start-up the member record may still be on its way from the host; hold the request
+      // until that settles, so the first requests do not go out without the member's session.
+      await Member.instance.whenStartupSettled();
+      const client = this.configRequest();
+      const response =
+        api.method === VYNNetMethod.GET
+          ? await client.get<string>(api.path)
+          : await client.post<string>(api.path, api.params);
+      const model = BaseModel.fromJson(parseJson(responseText(response.data)), converter);
+      if (model.status !== SUCCESS_STATUS) {
+        result.error = new NetError(model.message ?? '');
+        return result;
+      }
+      result.data = model.data;
+    } catch (failure) {
+      const { message, log } = mapRequestFailure(failure, converter);
+      console.error(`[Net] ${api.path.split('?')[0]}: ${scrubForConsole(log, Member.instance.memberInfo?.token)}`);
+      result.data = undefined;
+      result.error = new NetError(message);
+    }
+    return result;
+  }
+}
