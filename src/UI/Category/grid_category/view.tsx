@@ -1,0 +1,3 @@
+export function GridCategoryPage() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function MoreCategoryPage() {
+  return null;
+}

@@ -1,0 +1,65 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ApplicationPage } from './application/application_view';
+
+/**
+ * The module's entry functions. Loading the page starts nothing: the host calls exactly one of
+ * these, once, and it builds the application root at that entry's route.
+ */
+
+let startedBy: string | undefined;
+
+function start(entry: string, initialRoute: string): void {
+  if (startedBy !== undefined) {
+    console.warn(`VYNModule.${entry}: the module was already started by ${startedBy} in this page; nothing done`);
+    return;
+  }
+  startedBy = entry;
+  let container = document.getElementById('root');
+  if (!container) {
+    container = document.createElement('div');
+    container.id = 'root';
+    document.body.append(container);
+  }
+  createRoot(container).render(
+    <StrictMode>
+      <ApplicationPage initialRoute={initialRoute} />
+    </StrictMode>,
+  );
+}
+
+export function giftCardCenter(): void {
+  start('giftCardCenter', '/giftCardCenter');
+}
+
+export function main(): void {
+  giftCardCenter();
+}
+
+export function category(): void {
+  start('category', '/category');
+}
+
+export function categoryList(): void {
+  start('categoryList', '/categoryList');
+}
+
+export function moreCategory(): void {
+  start('moreCategory', '/moreCategory');
+}
+
+export interface VYNModuleEntries {
+  main(): void;
+  category(): void;
+  categoryList(): void;
+  moreCategory(): void;
+  giftCardCenter(): void;
+}
+
+declare global {
+  interface Window {
+    VYNModule?: VYNModuleEntries;
+  }
+}
+
+window.VYNModule = { main, category, categoryList, moreCategory, giftCardCenter };
