@@ -49,8 +49,8 @@ export const int: FieldType<number | bigint> = { kind: INT };
 export const number: FieldType<number> = { kind: NUMBER };
 /** Any JSON number, held as a double: `10` and `10.0` read alike. */
 export const double: FieldType<number> = { kind: NUMBER };
-/** Whatever JSON value stands there, kept as it is. */
-export const any: FieldType<JsonValue> = { kind: ANY };
+/** Whatever JSON value stands there, kept as it is (null, like a missing key, leaves the field absent). */
+export const any: FieldType<NonNullable<JsonValue>> = { kind: ANY };
 /** A JSON array of strings (every element must be a string). */
 export const stringList: FieldType<string[]> = { kind: STRING_LIST };
 
