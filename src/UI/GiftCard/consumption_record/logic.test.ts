@@ -1,0 +1,162 @@
+import { autorun } from 'mobx';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Member } from '../../../Base/Member/Member';
+import { BaseAPI } from '../../../Base/Net/BaseAPI';
+import { MemberInfo } from '../../../Bridge/Generate/MemberUtils';
+import { standardCodec } from '../../../Platform/channel/codec';
+import { MemoryMessenger, setMessenger } from '../../../Platform/channel/messenger';
+import { CardSpendRecordBean } from '../Model/CardSpendRecordBean';
+import { ConsumptionRecordLogic } from './logic';
+import { ScriptedBackend } from './scriptedBackend';
+
+const CARD_A = { cardNo: 'A1000', availableBalance: '80.00', status: 2 };
+const CARD_B = { cardNo: 'B2000', availableBalance: '20.00', status: 2 };
+const recordsOf = (cardNo: string, count = 1) =>
+  Array.from({ length: count }, (_, i) => ({
+    cardNo,
+    orderCode: `${cardNo}-order-${i}`,
+    transAmt: '1.00',
+    transSt: 10,
+  }));
+
+const backend = new ScriptedBackend();
+const LIST = BaseAPI.giftCardList;
+const HIS = BaseAPI.giftCardTransHis;
+
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  // The request layer names the operating system from the user agent.
+  vi.stubGlobal('navigator', { userAgent: 'node', maxTouchPoints: 0 });
+  Member.instance.change(new MemberInfo({ baseUrl: backend.baseUrl, token: 'member-token' }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  backend.reset();
+});
+
+const orders = (logic: ConsumptionRecordLogic) => logic.records.map((r) => r.orderCode);
+const cardNosAsked = () => backend.requestsTo(HIS).map((r) => (r.body as { cardNo: string }).cardNo);
+
+describe('ConsumptionRecordLogic', () => {
+  it.each([
+    { opened: 'without arguments', args: undefined, expected: 'A1000' },
+    { opened: 'with an empty card number', args: { cardNo: '' }, expected: 'A1000' },
+    { opened: 'with a non-string card number', args: { cardNo: 42 }, expected: 'A1000' },
+    { opened: "with card B's number", args: { cardNo: 'B2000' }, expected: 'B2000' },
+    { opened: "with card B's number in a map", args: new Map([['cardNo', 'B2000']]), expected: 'B2000' },
+  ])('opened $opened loads the records of $expected', async ({ args, expected }) => {
+    backend.script(LIST, { data: [CARD_A, CARD_B] }).script(HIS, { data: recordsOf(expected) });
+    const logic = new ConsumptionRecordLogic(args);
+    logic.onReady();
+    await vi.waitFor(() => expect(orders(logic)).toEqual([`${expected}-order-0`]));
+    expect(logic.selectedCardNo).toBe(expected);
+    expect(cardNosAsked()).toEqual([expected]);
+    expect(logic.cards.map((c) => c.cardNo)).toEqual(['A1000', 'B2000']);
+  });
+
+  it.each([
+    { why: 'has no cards', reply: { data: [] } },
+    { why: 'gets null for its card list', reply: { data: null } },
+    { why: 'gets a failed card list', reply: { body: JSON.stringify({ status: '500001', message: '系统繁忙' }) } },
+    { why: 'gets an unreadable card list', reply: { data: [{ cardNo: 1 }] } },
+  ])('a member who $why sends no records request', async ({ reply }) => {
+    backend.script(LIST, { data: [CARD_A] }, reply).script(HIS, { data: recordsOf('B2000') });
+    const logic = new ConsumptionRecordLogic({ cardNo: 'B2000' });
+    logic.onReady();
+    await vi.waitFor(() => expect(orders(logic)).toHaveLength(1));
+    // Loading the list again: its answer empties the list, and nothing follows it.
+    logic.request();
+    await vi.waitFor(() => expect(logic.cards.length).toBe(0));
+    expect(backend.requestsTo(LIST)).toHaveLength(2);
+    expect(cardNosAsked()).toEqual(['B2000']);
+    expect(logic.selectedCardNo).toBe('B2000');
+  });
+
+  it('shows a newly chosen card at once and keeps the old rows until its answer replaces them', async () => {
+    backend.script(LIST, { data: [CARD_A, CARD_B] }).script(HIS, { data: recordsOf('A1000', 2) });
+    const logic = new ConsumptionRecordLogic();
+    logic.onReady();
+    await vi.waitFor(() => expect(orders(logic)).toHaveLength(2));
+
+    backend.script(HIS, { data: recordsOf('B2000'), held: true });
+    logic.spendRecord('B2000');
+    expect(logic.selectedCardNo).toBe('B2000');
+    await vi.waitFor(() => expect(backend.heldCount).toBe(1));
+    expect(orders(logic)).toEqual(['A1000-order-0', 'A1000-order-1']);
+    backend.release();
+    await vi.waitFor(() => expect(orders(logic)).toEqual(['B2000-order-0']));
+    expect(backend.requestsTo(HIS).at(-1)?.body).toEqual({ cardNo: 'B2000' });
+  });
+
+  it.each([
+    { what: 'an error status', reply: { body: JSON.stringify({ status: '500001', message: '系统繁忙' }) } },
+    { what: 'a server error', reply: { status: 500, body: '<html>oops</html>' } },
+    { what: 'a record that does not read', reply: { data: [{ transSt: '10' }] } },
+    { what: 'null data', reply: { data: null } },
+  ])('a records answer with $what empties the rows', async ({ reply }) => {
+    backend.script(LIST, { data: [CARD_A, CARD_B] }).script(HIS, { data: recordsOf('A1000') }, reply);
+    const logic = new ConsumptionRecordLogic();
+    logic.onReady();
+    await vi.waitFor(() => expect(orders(logic)).toHaveLength(1));
+    logic.spendRecord('B2000');
+    await vi.waitFor(() => expect(orders(logic)).toEqual([]));
+    expect(logic.selectedCardNo).toBe('B2000');
+  });
+
+  it.each([
+    { order: 'after', releaseFirst: 1 },
+    { order: 'before', releaseFirst: 0 },
+  ])('drops an answer for a card no longer selected that arrives $order the selected one', async ({ releaseFirst }) => {
+    backend.script(LIST, { data: [CARD_A, CARD_B] }).script(HIS, { data: recordsOf('A1000') });
+    const logic = new ConsumptionRecordLogic();
+    logic.onReady();
+    await vi.waitFor(() => expect(orders(logic)).toHaveLength(1));
+
+    backend.script(HIS, { data: recordsOf('B2000'), held: true }, { data: recordsOf('A1000', 3), held: true });
+    logic.spendRecord('B2000');
+    await vi.waitFor(() => expect(backend.heldCount).toBe(1));
+    logic.spendRecord('A1000');
+    await vi.waitFor(() => expect(backend.heldCount).toBe(2));
+    // Every state the rows pass through, so that a stale answer shown for a moment is caught too.
+    const shown: string[][] = [];
+    const stop = autorun(() => shown.push(orders(logic).map(String)));
+    backend.release(releaseFirst);
+    backend.release();
+    await vi.waitFor(() => expect(orders(logic)).toHaveLength(3));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    stop();
+    expect(logic.selectedCardNo).toBe('A1000');
+    expect(shown.flat().some((order) => order.startsWith('B2000'))).toBe(false);
+    expect(shown.at(-1)).toEqual(['A1000-order-0', 'A1000-order-1', 'A1000-order-2']);
+  });
+
+  it('reloads the records when the selected card is chosen again', async () => {
+    backend.script(LIST, { data: [CARD_A] }).script(HIS, { data: recordsOf('A1000') }, { data: recordsOf('A1000', 2) });
+    const logic = new ConsumptionRecordLogic();
+    logic.onReady();
+    await vi.waitFor(() => expect(orders(logic)).toHaveLength(1));
+    logic.spendRecord('A1000');
+    await vi.waitFor(() => expect(orders(logic)).toHaveLength(2));
+    expect(cardNosAsked()).toEqual(['A1000', 'A1000']);
+  });
+
+  it('asks the host to show the order, with its type first and "" for what is absent', async () => {
+    const host = new MemoryMessenger().answer('com.vyn.module.GiftCardRequest.orderInfo', () =>
+      standardCodec.encode(new Map()),
+    );
+    setMessenger(host);
+    try {
+      const logic = new ConsumptionRecordLogic();
+      logic.showOrder(Object.assign(new CardSpendRecordBean(), { orderType: 'GIFT', orderCode: 'SO123' }));
+      logic.showOrder(new CardSpendRecordBean());
+      const sent = host.sentOn('com.vyn.module.GiftCardRequest.orderInfo');
+      expect(sent.map((m) => m && standardCodec.decode(m))).toEqual([
+        ['GIFT', 'SO123'],
+        ['', ''],
+      ]);
+    } finally {
+      setMessenger(null);
+    }
+  });
+});

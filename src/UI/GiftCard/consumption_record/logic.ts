@@ -1,0 +1,92 @@
+import { action, makeObservable, observable } from 'mobx';
+import type { NetResult } from '../../../Base/Model/NetResult';
+import { ApiPost } from '../../../Base/Net/ApiPost';
+import { BaseAPI } from '../../../Base/Net/BaseAPI';
+import { Net } from '../../../Base/Net/Net';
+import { GiftCardRequest } from '../../../Bridge/Generate/GiftCardUtils';
+import { fireAndForget } from '../../../Platform/channel/hostApi';
+import { listOf } from '../../../Platform/json/record';
+import { Controller } from '../../../Platform/registry/registry';
+import { CardSpendRecordBean } from '../Model/CardSpendRecordBean';
+import { GiftCardBean } from '../Model/GiftCardBean';
+import { ConsumptionRecordState } from './state';
+
+/** The card number a route was opened with: {"cardNo": "…"} from a card tile, nothing from the centre. */
+export function cardNoArgument(args: unknown): string | undefined {
+  const value =
+    args instanceof Map
+      ? args.get('cardNo')
+      : typeof args === 'object' && args !== null
+        ? (args as Record<string, unknown>).cardNo
+        : undefined;
+  return typeof value === 'string' ? value : undefined;
+}
+
+export class ConsumptionRecordLogic extends Controller {
+  readonly state = new ConsumptionRecordState();
+  readonly cards = observable.array<GiftCardBean>([], { deep: false });
+  /** The card whose records are wanted; "" until one is chosen. */
+  selectedCardNo = '';
+  readonly records = observable.array<CardSpendRecordBean>([], { deep: false });
+  /** Counts records requests, so that only the answer to the latest one reaches the screen. */
+  private recordsRequestSeq = 0;
+
+  constructor(private readonly routeArguments?: unknown) {
+    super();
+    makeObservable<ConsumptionRecordLogic, 'applyCards' | 'applyRecords'>(this, {
+      selectedCardNo: observable,
+      spendRecord: action,
+      applyCards: action,
+      applyRecords: action,
+      selectPassedCard: action,
+    });
+  }
+
+  override onReady(): void {
+    this.request();
+    // The card list arrives later, so a card passed in here is the one whose records load first.
+    this.selectPassedCard();
+  }
+
+  selectPassedCard(): void {
+    const cardNo = cardNoArgument(this.routeArguments);
+    if (cardNo !== undefined) this.selectedCardNo = cardNo;
+  }
+
+  /** Loads the member's cards, then the records of the selected card, or of the first one. */
+  request(): void {
+    void Net.net
+      .request(new ApiPost(BaseAPI.giftCardList, {}), listOf(GiftCardBean.fromJson))
+      .then((result) => this.applyCards(result));
+  }
+
+  private applyCards(result: NetResult<GiftCardBean[]>): void {
+    this.cards.replace(result.data ?? []);
+    const first = this.cards[0];
+    if (!first) return;
+    this.spendRecord(this.selectedCardNo !== '' ? this.selectedCardNo : (first.cardNo ?? ''));
+  }
+
+  /** Shows the card at once; its rows replace the previous card's when they arrive. */
+  spendRecord(cardNo: string): void {
+    this.selectedCardNo = cardNo;
+    const seq = ++this.recordsRequestSeq;
+    void Net.net
+      .request(new ApiPost(BaseAPI.giftCardTransHis, { cardNo }), listOf(CardSpendRecordBean.fromJson))
+      .then((result) => this.applyRecords(seq, result));
+  }
+
+  private applyRecords(seq: number, result: NetResult<CardSpendRecordBean[]>): void {
+    // An answer overtaken by a later choice of card would show another card's rows under the
+    // selected number; it is dropped, and the rows on screen stay until the latest answer comes.
+    if (seq !== this.recordsRequestSeq) return;
+    this.records.replace(result.data ?? []);
+  }
+
+  showOrder(record: CardSpendRecordBean): void {
+    fireAndForget(
+      new GiftCardRequest().orderInfo(record.orderType ?? '', record.orderCode ?? ''),
+      'GiftCardRequest.orderInfo',
+    );
+  }
+}

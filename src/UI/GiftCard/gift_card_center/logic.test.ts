@@ -1,0 +1,86 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Member } from '../../../Base/Member/Member';
+import { BaseAPI } from '../../../Base/Net/BaseAPI';
+import { MemberInfo } from '../../../Bridge/Generate/MemberUtils';
+import { standardCodec } from '../../../Platform/channel/codec';
+import { MemoryMessenger, setMessenger } from '../../../Platform/channel/messenger';
+import { ScriptedBackend } from '../consumption_record/scriptedBackend';
+import { GiftCardCenterLogic } from './logic';
+
+const backend = new ScriptedBackend();
+const BALANCE = BaseAPI.giftCardAvailableBalance;
+const FAILED = { body: JSON.stringify({ status: '500001', message: '系统繁忙' }) };
+
+beforeAll(() => backend.start());
+afterAll(() => backend.stop());
+beforeEach(() => {
+  vi.stubGlobal('navigator', { userAgent: 'node', maxTouchPoints: 0 });
+  Member.instance.change(new MemberInfo({ baseUrl: backend.baseUrl, token: 'member-token' }));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  backend.reset();
+});
+
+const figures = (logic: GiftCardCenterLogic) => ({
+  cardCnt: logic.bean.cardCnt,
+  balance: logic.bean.balance,
+  desc: logic.bean.desc,
+});
+
+describe('GiftCardCenterLogic', () => {
+  it('starts with an empty summary and loads it with an empty body when ready', async () => {
+    backend.script(BALANCE, { data: { cardCnt: 2, balance: '300.00', desc: '须知' } });
+    const logic = new GiftCardCenterLogic();
+    expect(figures(logic)).toEqual({ cardCnt: undefined, balance: undefined, desc: undefined });
+    logic.onReady();
+    await vi.waitFor(() => expect(figures(logic)).toEqual({ cardCnt: 2, balance: '300.00', desc: '须知' }));
+    expect(backend.requestsTo(BALANCE).map((r) => r.body)).toEqual([{}]);
+  });
+
+  it.each([
+    { what: 'an error status', reply: FAILED },
+    { what: 'a server error', reply: { status: 502, body: 'Bad Gateway' } },
+    { what: 'a count sent as text', reply: { data: { cardCnt: '3', balance: '1.00' } } },
+    { what: 'null data', reply: { data: null } },
+  ])('a reload that fails with $what keeps the figures', async ({ reply }) => {
+    backend.script(BALANCE, { data: { cardCnt: 1, balance: '100.00' } }, reply);
+    const logic = new GiftCardCenterLogic();
+    logic.requestShopCart();
+    await vi.waitFor(() => expect(logic.bean.cardCnt).toBe(1));
+    logic.requestShopCart();
+    await vi.waitFor(() => expect(backend.received).toHaveLength(2));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(figures(logic)).toEqual({ cardCnt: 1, balance: '100.00', desc: undefined });
+  });
+
+  it('applies overlapping loads in arrival order, so the last answer wins', async () => {
+    backend.script(BALANCE, { data: { cardCnt: 1 }, held: true }, { data: { cardCnt: 2 }, held: true });
+    const logic = new GiftCardCenterLogic();
+    logic.requestShopCart();
+    await vi.waitFor(() => expect(backend.heldCount).toBe(1));
+    logic.requestShopCart();
+    await vi.waitFor(() => expect(backend.heldCount).toBe(2));
+    backend.release(1);
+    await vi.waitFor(() => expect(logic.bean.cardCnt).toBe(2));
+    backend.release();
+    await vi.waitFor(() => expect(logic.bean.cardCnt).toBe(1));
+  });
+
+  it('hands card binding to the host without arguments, and ignores its failure', async () => {
+    const channel = 'com.vyn.module.GiftCardRequest.bindCard';
+    const host = new MemoryMessenger().answer(channel, () =>
+      standardCodec.encode(new Map([['error', new Map([['code', 'cancelled']])]])),
+    );
+    setMessenger(host);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      new GiftCardCenterLogic().bindCard();
+      await vi.waitFor(() => expect(errors).toHaveBeenCalledTimes(1));
+      expect(host.sentOn(channel)).toEqual([null]);
+    } finally {
+      errors.mockRestore();
+      setMessenger(null);
+    }
+  });
+});
