@@ -124,6 +124,10 @@ export async function startNetTestServer(): Promise<NetTestServer> {
       });
       return;
     }
+    if (endpoint.startsWith('api/')) {
+      send(res, { status: 200, body: envelope({ status: '000000', data: null }) });
+      return;
+    }
     if (endpoint === 'case/silent') return; // accepted, never answered
     if (endpoint === 'case/redirect') {
       res.writeHead(302, { Location: req.url ?? '/' }).end();

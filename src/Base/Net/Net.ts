@@ -66,6 +66,16 @@ export function scrubForConsole(text: string, token: string | undefined): string
   return scrubbed;
 }
 
+/**
+ * The body as UTF-8 bytes of its JSON text, keys in the order the caller wrote them. Bytes rather
+ * than a string, because a browser rewrites the charset of a string body ("UTF-8"), while the
+ * content type is to go out exactly as set.
+ */
+function encodeJsonBody(data: unknown): ArrayBuffer | undefined {
+  if (data === undefined) return undefined;
+  return new TextEncoder().encode(JSON.stringify(data)).buffer as ArrayBuffer;
+}
+
 function responseText(data: unknown): string {
   if (typeof data !== 'string') throw new TypeError('Response body is not text');
   return data;
@@ -92,6 +102,7 @@ export class Net {
       timeout: settings.receiveTimeoutMs,
       responseType: 'text',
       headers: { 'Content-Type': JSON_CONTENT_TYPE },
+      transformRequest: [encodeJsonBody],
       validateStatus: (status) => status >= 200 && status < 300,
       maxRedirects: 5,
       // Time-outs get their own code, so they are never mistaken for a cancelled request.
