@@ -49,6 +49,29 @@ afterEach(() => {
 
 const nextFrame = () => act(() => vi.advanceTimersToNextFrame());
 
+interface UsesProps {
+  cls: new () => Controller;
+  permanent?: boolean;
+  /** Registered from inside `cls`'s factory. */
+  alsoPut?: new () => Controller;
+  onInstance?: (instance: Controller) => void;
+  children?: ReactNode;
+}
+
+/** A page (or root) that makes its controller through the hook. */
+function Uses({ cls, permanent, alsoPut, onInstance, children }: UsesProps) {
+  const instance = usePut(
+    cls,
+    () => {
+      if (alsoPut) put(alsoPut, () => new alsoPut());
+      return new cls();
+    },
+    { permanent },
+  );
+  onInstance?.(instance);
+  return <>{children}</>;
+}
+
 describe('put and find', () => {
   it('keeps the instance already registered and does not make another', () => {
     const Cart = fresh('cart');
@@ -81,20 +104,12 @@ describe('ready hook', () => {
     const App = fresh('app');
     const PageA = fresh('pageA');
     const PageB = fresh('pageB');
-    function Page({ cls }: { cls: typeof PageA }) {
-      usePut(cls, () => new cls());
-      return null;
-    }
-    function Root({ children }: { children: ReactNode }) {
-      usePut(App, () => new App());
-      return <>{children}</>;
-    }
     const tree = (
       <StrictMode>
-        <Root>
-          <Page cls={PageA} />
-          <Page cls={PageB} />
-        </Root>
+        <Uses cls={App}>
+          <Uses cls={PageA} />
+          <Uses cls={PageB} />
+        </Uses>
       </StrictMode>
     );
     const view = render(tree);
@@ -110,11 +125,7 @@ describe('ready hook', () => {
 
   it('does not run for a controller that left the registry before its first frame', () => {
     const Gone = fresh('gone');
-    function Page() {
-      usePut(Gone, () => new Gone());
-      return null;
-    }
-    render(<Page />);
+    render(<Uses cls={Gone} />);
     remove(Gone);
     nextFrame();
     expect(calls).toEqual(['gone.close']);
@@ -131,24 +142,17 @@ describe('route-owned controllers', () => {
     const PageState = fresh('state');
     const CardLogic = fresh('card');
     const RootLogic = fresh('root');
-    function Page() {
-      // A controller registered inside another's factory belongs to the same route.
-      usePut(PageLogic, () => {
-        put(PageState, () => new PageState());
-        return new PageLogic();
-      });
-      usePut(CardLogic, () => new CardLogic(), { permanent: true });
-      return null;
-    }
-    function Root() {
-      usePut(RootLogic, () => new RootLogic());
-      return null;
-    }
     const route = new RouteScope();
     render(
       <>
-        <Root />
-        {inRoute(route, <Page />)}
+        <Uses cls={RootLogic} />
+        {inRoute(
+          route,
+          // A controller registered inside another's factory belongs to the same route.
+          <Uses cls={PageLogic} alsoPut={PageState}>
+            <Uses cls={CardLogic} permanent />
+          </Uses>,
+        )}
       </>,
     );
     nextFrame();
@@ -162,16 +166,13 @@ describe('route-owned controllers', () => {
   it('a page built while the same route is leaving gets a fresh controller, not the leaving one', () => {
     const ListLogic = fresh('list');
     const seen: object[] = [];
-    function Page() {
-      seen.push(usePut(ListLogic, () => new ListLogic()));
-      return null;
-    }
+    const page = <Uses cls={ListLogic} onInstance={(instance) => seen.push(instance)} />;
     const leaving = new RouteScope();
-    render(inRoute(leaving, <Page />));
+    render(inRoute(leaving, page));
     nextFrame();
     leaving.markLeaving();
     const next = new RouteScope();
-    render(inRoute(next, <Page />));
+    render(inRoute(next, page));
     expect(seen.at(-1)).not.toBe(seen[0]);
     expect(find(ListLogic)).toBe(seen.at(-1));
     expect(calls).toEqual(['list.ready', 'list.close']);
