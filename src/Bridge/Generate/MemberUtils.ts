@@ -65,8 +65,9 @@ export class MemberCodec extends StandardMessageCodec {
     }
   }
 
-  protected override readValueOfType(type: number, buffer: ReadBuffer, depth: number, offset: number): unknown {
-    if (type !== TYPE_MEMBER_INFO) return super.readValueOfType(type, buffer, depth, offset);
+  protected override readValueOfType(type: number, buffer: ReadBuffer, depth: number): unknown {
+    if (type !== TYPE_MEMBER_INFO) return super.readValueOfType(type, buffer, depth);
+    const offset = buffer.position - 1;
     const value = this.readValue(buffer, depth + 1);
     if (value === null) throw new CodecError(`MemberInfo at offset ${offset} is null`);
     if (!(value instanceof Map)) throw new CodecError(`MemberInfo at offset ${offset} is not a map`);

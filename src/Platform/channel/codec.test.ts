@@ -183,6 +183,23 @@ describe('properties', () => {
     );
   });
 
+  it('writes any string, lone surrogates included, as the platform UTF-8 encoder does', () => {
+    const units = fc.string({
+      unit: fc.integer({ min: 0, max: 0xffff }).map((c) => String.fromCharCode(c)),
+      maxLength: 300,
+    });
+    const text = fc.oneof(units, fc.string({ unit: 'grapheme', maxLength: 120 }));
+    fc.assert(
+      fc.property(text, (value) => {
+        const utf8 = new TextEncoder().encode(value);
+        const bytes = standardCodec.encode(value);
+        const header = utf8.length < 254 ? 2 : utf8.length <= 0xffff ? 4 : 6;
+        expect(hex(bytes.subarray(header))).toBe(hex(utf8));
+        expect(standardCodec.decode(bytes)).toBe(new TextDecoder().decode(utf8));
+      }),
+    );
+  });
+
   function decodeOnlyFailsCleanly(bytes: Uint8Array): void {
     try {
       standardCodec.decode(bytes);

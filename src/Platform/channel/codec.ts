@@ -45,62 +45,75 @@ const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** A growable byte buffer that writes little-endian values. */
 export class WriteBuffer {
-  private bytes = new Uint8Array(64);
-  private view = new DataView(this.bytes.buffer);
+  private bytes: Uint8Array;
+  private view: DataView;
   private length = 0;
+
+  constructor(capacity = 256) {
+    this.bytes = new Uint8Array(capacity);
+    this.view = new DataView(this.bytes.buffer);
+  }
 
   get position(): number {
     return this.length;
   }
 
-  private reserve(extra: number): void {
-    const needed = this.length + extra;
-    if (needed <= this.bytes.length) return;
+  /** Starts a new message in the same memory. */
+  reset(): void {
+    this.length = 0;
+  }
+
+  // Every put checks its room inline and only calls out to grow: this is the codec's hot path.
+  private grow(extra: number): void {
     let size = this.bytes.length * 2;
-    while (size < needed) size *= 2;
+    while (size < this.length + extra) size *= 2;
     const grown = new Uint8Array(size);
     grown.set(this.bytes.subarray(0, this.length));
     this.bytes = grown;
     this.view = new DataView(grown.buffer);
   }
 
+  private reserve(extra: number): void {
+    if (this.length + extra > this.bytes.length) this.grow(extra);
+  }
+
   putUint8(value: number): void {
-    this.reserve(1);
+    if (this.length + 1 > this.bytes.length) this.grow(1);
     this.bytes[this.length++] = value;
   }
 
   putUint16(value: number): void {
-    this.reserve(2);
+    if (this.length + 2 > this.bytes.length) this.grow(2);
     this.view.setUint16(this.length, value, true);
     this.length += 2;
   }
 
   putUint32(value: number): void {
-    this.reserve(4);
+    if (this.length + 4 > this.bytes.length) this.grow(4);
     this.view.setUint32(this.length, value, true);
     this.length += 4;
   }
 
   putInt32(value: number): void {
-    this.reserve(4);
+    if (this.length + 4 > this.bytes.length) this.grow(4);
     this.view.setInt32(this.length, value, true);
     this.length += 4;
   }
 
   putInt64(value: bigint): void {
-    this.reserve(8);
+    if (this.length + 8 > this.bytes.length) this.grow(8);
     this.view.setBigInt64(this.length, value, true);
     this.length += 8;
   }
 
   putFloat32(value: number): void {
-    this.reserve(4);
+    if (this.length + 4 > this.bytes.length) this.grow(4);
     this.view.setFloat32(this.length, value, true);
     this.length += 4;
   }
 
   putFloat64(value: number): void {
-    this.reserve(8);
+    if (this.length + 8 > this.bytes.length) this.grow(8);
     this.view.setFloat64(this.length, value, true);
     this.length += 8;
   }
@@ -114,28 +127,65 @@ export class WriteBuffer {
   /** Writes a string's UTF-8 bytes preceded by their size. */
   putString(value: string): void {
     const n = value.length;
-    // Most channel strings are short ASCII (ids, names, URLs): copy them without an encoder.
-    if (n < 256) {
-      let ascii = true;
-      for (let i = 0; i < n; i++) {
-        if (value.charCodeAt(i) > 0x7f) {
-          ascii = false;
-          break;
+    if (n >= 128) {
+      this.putLongString(value);
+      return;
+    }
+    // Channel strings are short (ids, names, URLs): encoding them here beats a call into the
+    // platform's encoder. At most 3 bytes per UTF-16 unit, so the size fits the 1- or 3-byte form.
+    const maxHeader = n * 3 < SIZE_ESCAPE_16 ? 1 : 3;
+    this.reserve(maxHeader + n * 3);
+    const bytes = this.bytes;
+    const start = this.length;
+    let at = start + maxHeader;
+    for (let i = 0; i < n; i++) {
+      let code = value.charCodeAt(i);
+      if (code < 0x80) {
+        bytes[at++] = code;
+      } else if (code < 0x800) {
+        bytes[at++] = 0xc0 | (code >> 6);
+        bytes[at++] = 0x80 | (code & 0x3f);
+      } else {
+        if (code >= 0xd800 && code <= 0xdfff) {
+          const next = i + 1 < n ? value.charCodeAt(i + 1) : 0;
+          if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+            code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+            i++;
+            bytes[at++] = 0xf0 | (code >> 18);
+            bytes[at++] = 0x80 | ((code >> 12) & 0x3f);
+            bytes[at++] = 0x80 | ((code >> 6) & 0x3f);
+            bytes[at++] = 0x80 | (code & 0x3f);
+            continue;
+          }
+          // A lone surrogate is written as U+FFFD, as the platform's encoder does.
+          code = 0xfffd;
         }
-      }
-      if (ascii) {
-        this.putSize(n);
-        this.reserve(n);
-        const bytes = this.bytes;
-        let at = this.length;
-        for (let i = 0; i < n; i++) bytes[at++] = value.charCodeAt(i);
-        this.length = at;
-        return;
+        bytes[at++] = 0xe0 | (code >> 12);
+        bytes[at++] = 0x80 | ((code >> 6) & 0x3f);
+        bytes[at++] = 0x80 | (code & 0x3f);
       }
     }
-    const encoded = utf8Encoder.encode(value);
-    this.putSize(encoded.length);
-    this.putBytes(encoded);
+    this.finishSized(start, maxHeader, at - start - maxHeader);
+  }
+
+  /** Long strings go through the platform's encoder, straight into the buffer. */
+  private putLongString(value: string): void {
+    const maxBytes = value.length * 3;
+    const maxHeader = maxBytes <= 0xffff ? 3 : 5;
+    this.reserve(maxHeader + maxBytes);
+    const start = this.length;
+    const { written } = utf8Encoder.encodeInto(value, this.bytes.subarray(start + maxHeader));
+    this.finishSized(start, maxHeader, written);
+  }
+
+  /** Data of `size` bytes sits after `maxHeader` reserved bytes: move it up to the real header. */
+  private finishSized(start: number, maxHeader: number, size: number): void {
+    const header = size < SIZE_ESCAPE_16 ? 1 : size <= 0xffff ? 3 : 5;
+    if (header !== maxHeader) {
+      this.bytes.copyWithin(start + header, start + maxHeader, start + maxHeader + size);
+    }
+    this.putSize(size);
+    this.length = start + header + size;
   }
 
   putSize(size: number): void {
@@ -156,8 +206,8 @@ export class WriteBuffer {
     if (mod === 0) return;
     const pad = alignment - mod;
     this.reserve(pad);
-    this.bytes.fill(0, this.length, this.length + pad);
-    this.length += pad;
+    const bytes = this.bytes;
+    for (let i = 0; i < pad; i++) bytes[this.length++] = 0;
   }
 
   /** The written bytes, as a copy that owns its buffer. */
@@ -232,7 +282,8 @@ export class ReadBuffer {
     const size = this.getSize();
     const start = this.take(size);
     const bytes = this.bytes;
-    if (size < 64) {
+    // Below about 16 bytes building the string here is cheaper than a call into the decoder.
+    if (size <= 16) {
       let text = '';
       for (let i = start; i < start + size; i++) {
         const byte = bytes[i];
@@ -294,10 +345,20 @@ function isPlainObject(value: object): value is Record<string, unknown> {
  * A plain object is written as a map of its own string keys; reading always gives a `Map`.
  */
 export class StandardMessageCodec {
+  // One buffer reused by every encode (the result is copied out), so a message does not pay for
+  // growing a fresh buffer; a nested encode from inside a write gets its own.
+  private scratch: WriteBuffer | null = new WriteBuffer(4096);
+
   encode(value: unknown): Uint8Array {
-    const buffer = new WriteBuffer();
-    this.writeValue(buffer, value, 0);
-    return buffer.done();
+    const buffer = this.scratch ?? new WriteBuffer();
+    this.scratch = null;
+    buffer.reset();
+    try {
+      this.writeValue(buffer, value, 0);
+      return buffer.done();
+    } finally {
+      this.scratch = buffer;
+    }
   }
 
   /** Reads exactly one value that fills the whole message. Throws `CodecError` otherwise. */
@@ -395,12 +456,11 @@ export class StandardMessageCodec {
 
   protected readValue(buffer: ReadBuffer, depth: number): unknown {
     if (depth > MAX_DEPTH) throw new CodecError(`Message nested deeper than ${MAX_DEPTH} levels`);
-    const offset = buffer.position;
-    return this.readValueOfType(buffer.getUint8(), buffer, depth, offset);
+    return this.readValueOfType(buffer.getUint8(), buffer, depth);
   }
 
-  /** Reads the data of a value whose type byte (at `offset`) has been read. */
-  protected readValueOfType(type: number, buffer: ReadBuffer, depth: number, offset: number): unknown {
+  /** Reads the data of a value whose type byte has just been read. */
+  protected readValueOfType(type: number, buffer: ReadBuffer, depth: number): unknown {
     switch (type) {
       case TYPE_NULL:
         return null;
@@ -473,7 +533,7 @@ export class StandardMessageCodec {
         return out;
       }
       default:
-        throw new CodecError(`Unknown type byte ${type} at offset ${offset}`);
+        throw new CodecError(`Unknown type byte ${type} at offset ${buffer.position - 1}`);
     }
   }
 }
