@@ -8,14 +8,48 @@ export interface BindCardHost {
   sendLifecycle(state: LifecycleState): void;
   /** A line in the simulator's message log. */
   note(text: string): void;
+  /** The backend's development API; the simulator's own origin unless a test says otherwise. */
+  fetch?: typeof fetch;
+}
+
+interface BoundCard {
+  card?: { cardNo?: string | null; balance?: string | null };
+  summary?: { cardCnt?: number; balance?: string };
 }
 
 /**
  * What the host does after it has answered `GiftCardRequest.bindCard`; a native app opens its own
- * bind-card screen here. This is where the simulator's flow belongs: bind a card to the member in
- * the backend, then tell the module that the app went to the background and came back (`paused`,
- * then `resumed`), which is how the module learns that the user is back from a host screen.
+ * bind-card screen here. The simulator binds a card to the member in the backend (its development
+ * API), and then tells the module that the app went to the background and came back (`paused`, then
+ * `resumed`), which is how the module learns that the user is back from a host screen. The user
+ * comes back whether or not the binding worked, so the notices go out either way.
  */
 export async function onBindCard(host: BindCardHost): Promise<void> {
-  host.note('bindCard: no bind-card flow in this simulator yet');
+  const token = host.member().token;
+  try {
+    if (!token) {
+      host.note('bindCard: the host has no member token, so no card was bound');
+      return;
+    }
+    const response = await (host.fetch ?? fetch)('/__dev/cards', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token }),
+    });
+    if (!response.ok) {
+      host.note(`bindCard: the backend refused to bind a card (HTTP ${response.status})`);
+      return;
+    }
+    const bound = (await response.json()) as BoundCard;
+    const summary = bound.summary;
+    host.note(
+      `bindCard: bound card ${bound.card?.cardNo ?? '?'} (face value ${bound.card?.balance ?? '?'})` +
+        (summary ? `; the member now has ${summary.cardCnt} cards, ${summary.balance} in total` : ''),
+    );
+  } catch (e) {
+    host.note(`bindCard: the backend could not be reached (${e instanceof Error ? e.message : String(e)})`);
+  } finally {
+    host.sendLifecycle('paused');
+    host.sendLifecycle('resumed');
+  }
 }
