@@ -1,0 +1,133 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { NavigatorView } from './NavigatorView';
+import { appNavigator, type NavigatorObserver, type RouteDefinition } from './navigator';
+
+const WIDTH = 375;
+
+const routes: RouteDefinition[] = [
+  { name: '/first', page: () => <p>first page</p> },
+  { name: '/second', page: () => <p>second page</p> },
+];
+
+const pops: string[] = [];
+const counter: NavigatorObserver = { didPush: () => {}, didPop: (route) => pops.push(route.name) };
+
+function show() {
+  return render(
+    <StrictMode>
+      <div style={{ width: WIDTH, height: 600 }}>
+        <NavigatorView initialRoute="/first" routes={routes} observers={[counter]} />
+      </div>
+    </StrictMode>,
+  );
+}
+
+const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+/** Left edge of the layer that shows `text`, in px from the navigator's left edge. */
+const leftOf = (text: string) => {
+  const layer = screen.getByText(text).parentElement as HTMLElement;
+  return layer.getBoundingClientRect().left - (layer.parentElement as HTMLElement).getBoundingClientRect().left;
+};
+const historyDepth = () => (window.history.state as { vynNavigator?: { depth: number } } | null)?.vynNavigator?.depth;
+
+afterEach(async () => {
+  cleanup();
+  pops.length = 0;
+  await Promise.resolve();
+});
+
+describe('page transitions', () => {
+  it('slides a pushed page in from the right over the page below moving left, and back on pop', async () => {
+    show();
+    await act(async () => {
+      void appNavigator.push('/second');
+    });
+    await wait(120);
+    const enteringMidway = leftOf('second page');
+    const belowMidway = leftOf('first page');
+    expect(enteringMidway).toBeGreaterThan(0);
+    expect(enteringMidway).toBeLessThan(WIDTH);
+    expect(belowMidway).toBeLessThan(0);
+    expect(belowMidway).toBeGreaterThan(-WIDTH / 3);
+    await wait(500);
+    expect(leftOf('second page')).toBeCloseTo(0, 0);
+    expect(leftOf('first page')).toBeCloseTo(-WIDTH / 3, 0);
+
+    await act(async () => {
+      appNavigator.pop();
+    });
+    await wait(120);
+    const leavingMidway = leftOf('second page');
+    expect(leavingMidway).toBeGreaterThan(0);
+    expect(leavingMidway).toBeLessThan(WIDTH);
+    expect(leftOf('first page')).toBeGreaterThan(-WIDTH / 3);
+    await wait(500);
+    expect(screen.queryByText('second page')).toBeNull();
+    expect(leftOf('first page')).toBeCloseTo(0, 0);
+  });
+
+  it('slides a sheet up from the bottom over a dimmed barrier; a barrier tap closes it', async () => {
+    show();
+    let closed: Promise<unknown> = Promise.resolve('open');
+    await act(async () => {
+      closed = appNavigator.showModalBottomSheet(() => <div style={{ height: 200, background: '#fff' }}>sheet</div>);
+    });
+    await wait(400);
+    const sheet = screen.getByRole('dialog').getBoundingClientRect();
+    const container = (screen.getByRole('dialog').parentElement as HTMLElement).getBoundingClientRect();
+    expect(sheet.bottom).toBeCloseTo(container.bottom, 0);
+    expect(sheet.height).toBe(200);
+    const barrier = screen.getByRole('dialog').previousElementSibling as HTMLElement;
+    expect(getComputedStyle(barrier).backgroundColor).toBe('rgba(0, 0, 0, 0.54)');
+    // The page under the sheet stays where it was.
+    expect(leftOf('first page')).toBeCloseTo(0, 0);
+    await act(async () => barrier.click());
+    await expect(closed).resolves.toBeUndefined();
+    await wait(400);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('browser history', () => {
+  it('keeps one history entry per route above the first; a back step pops exactly one route', async () => {
+    show();
+    await act(async () => {
+      void appNavigator.push('/second');
+      void appNavigator.push('/second');
+    });
+    expect(historyDepth()).toBe(2);
+    await act(async () => window.history.back());
+    await wait(100);
+    expect(pops).toEqual(['/second']);
+    expect(historyDepth()).toBe(1);
+    expect(appNavigator.canPop()).toBe(true);
+  });
+
+  it("the module's own pops, also with a push in between, go back in history without popping again", async () => {
+    show();
+    await act(async () => {
+      void appNavigator.push('/second');
+      void appNavigator.push('/second');
+    });
+    await act(async () => {
+      appNavigator.pop();
+      void appNavigator.push('/second');
+      appNavigator.pop();
+      appNavigator.pop();
+    });
+    await wait(200);
+    expect(pops).toHaveLength(3);
+    expect(appNavigator.canPop()).toBe(false);
+    expect(historyDepth()).toBe(0);
+    // History and stack agree: the next back step leaves nothing to pop inside the module.
+    await act(async () => {
+      void appNavigator.push('/second');
+    });
+    await act(async () => window.history.back());
+    await wait(100);
+    expect(pops).toHaveLength(4);
+    expect(appNavigator.canPop()).toBe(false);
+  });
+});
