@@ -1,0 +1,113 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isLoopback } from './loopback.ts';
+import { DEMO_MEMBER_TOKEN } from './seed.ts';
+import type { ShopStore } from './store.ts';
+
+/** The member record the host simulator pushes to the module for a member. */
+export interface MemberRecord {
+  baseUrl: string;
+  token: string;
+  pushId: string | null;
+  version: string | null;
+  deviceId: string | null;
+  deviceName: string | null;
+  deviceOs: string | null;
+}
+
+const DEFAULT_FACE_VALUE = '100';
+const REPORT_PAGE_LIMIT = 500;
+
+/**
+ * The development API for the host simulator: which members exist, which one the simulator
+ * plays, binding a card, and what the shop has received (behaviour reports, cart contents).
+ * Only on in demo mode, and only for requests from this machine.
+ */
+export function registerDevApi(
+  dev: FastifyInstance,
+  store: ShopStore,
+  env: { nowMs: () => number; baseUrlOf: (request: FastifyRequest) => string },
+): void {
+  let current = DEMO_MEMBER_TOKEN;
+
+  const record = (request: FastifyRequest, token: string): MemberRecord | undefined => {
+    const m = store.member(token);
+    if (!m) return undefined;
+    return {
+      baseUrl: env.baseUrlOf(request),
+      token,
+      pushId: (m.pushId as string | null) ?? null,
+      version: (m.version as string | null) ?? null,
+      deviceId: (m.deviceId as string | null) ?? null,
+      deviceName: (m.deviceName as string | null) ?? null,
+      deviceOs: (m.deviceOs as string | null) ?? null,
+    };
+  };
+  const tokenOf = (value: unknown): string | undefined =>
+    typeof value === 'string' && value !== '' ? value : undefined;
+
+  dev.addHook('onRequest', async (request, reply) => {
+    if (!isLoopback(request.ip)) {
+      return reply.code(403).send({ error: 'the development API answers loopback requests only' });
+    }
+  });
+
+  dev.get('/members', async (request) => ({
+    current,
+    members: store.members().map((m) => ({
+      token: m.token,
+      name: m.name,
+      userId: m.userId,
+      cardCount: m.cardCount,
+      cartCount: m.cartCount,
+      record: record(request, m.token as string),
+    })),
+  }));
+
+  dev.get('/member', async (request) => ({ token: current, record: record(request, current) }));
+
+  dev.post('/member', async (request, reply) => {
+    const token = tokenOf((request.body as { token?: unknown } | undefined)?.token);
+    const rec = token === undefined ? undefined : record(request, token);
+    if (!token || !rec) return reply.code(404).send({ error: 'no member with that token' });
+    current = token;
+    return { record: rec };
+  });
+
+  dev.post('/cards', async (request, reply) => {
+    const body = (request.body ?? {}) as { token?: unknown; faceValue?: unknown };
+    const token = tokenOf(body.token) ?? current;
+    if (!store.member(token)) return reply.code(404).send({ error: 'no member with that token' });
+    const face = body.faceValue === undefined ? DEFAULT_FACE_VALUE : body.faceValue;
+    if (typeof face !== 'string' || !/^\d{1,6}(\.\d{1,2})?$/.test(face) || Number(face) <= 0) {
+      return reply.code(400).send({ error: '"faceValue" must be a positive decimal text such as "100" or "150.00"' });
+    }
+    const card = store.bindCard(token, face, new Date(env.nowMs()));
+    return { card, summary: store.giftCardSummary(token) };
+  });
+
+  dev.get('/reports', async (request) => {
+    const query = request.query as { after?: string; limit?: string };
+    const after = Number(query.after ?? 0);
+    const limit = Math.min(Number(query.limit ?? REPORT_PAGE_LIMIT) || REPORT_PAGE_LIMIT, REPORT_PAGE_LIMIT);
+    const reports = store.reports(Number.isSafeInteger(after) ? after : 0, limit);
+    return { reports, lastId: reports.length > 0 ? reports[reports.length - 1].id : after };
+  });
+
+  dev.delete('/reports', async () => {
+    store.clearReports();
+    return {};
+  });
+
+  dev.get('/cart', async (request, reply) => {
+    const token = tokenOf((request.query as { token?: string }).token) ?? current;
+    if (!store.member(token)) return reply.code(404).send({ error: 'no member with that token' });
+    return { token, items: store.cart(token) };
+  });
+
+  dev.delete('/cart', async (request, reply) => {
+    const token = tokenOf((request.query as { token?: string }).token) ?? current;
+    if (!store.member(token)) return reply.code(404).send({ error: 'no member with that token' });
+    store.clearCart(token);
+    return {};
+  });
+}

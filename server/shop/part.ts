@@ -1,0 +1,294 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerOptions } from '../app.ts';
+import { openShopDatabase } from './database.ts';
+import { registerDevApi } from './devApi.ts';
+import { ENDPOINTS, type Endpoint } from './endpoints.ts';
+import { envelopeText, newRequestId, REFUSE, Refusal, SUCCESS } from './envelope.ts';
+import { type Fault, FaultSwitch, faultPathKey, withWrongTypes } from './faults.ts';
+import { shopPicture } from './images.ts';
+import { isLoopback } from './loopback.ts';
+import { checkSignedUrl } from './signature.ts';
+import { ShopStore, urlMaker } from './store.ts';
+
+/** The shop answers under this path; the app's base URL ends in it (".../app/"). */
+export const SHOP_MOUNT = '/app';
+const BODY_LIMIT_BYTES = 64 * 1024;
+const JSON_TYPE = 'application/json; charset=utf-8';
+const ALLOWED_HEADERS = 'Content-Type, X-Token, X-Channel, X-Device-Id, X-Device-Model, X-Device-OS';
+
+export interface ShopEnvironment {
+  /** The clock that timestamps are checked against (tests move it). */
+  nowMs?: () => number;
+  /** Where request lines go; never given a token, a header or a query. */
+  log?: (line: string) => void;
+}
+
+interface ShopRequestState {
+  startedAt: number;
+  requestId: string;
+  fault?: Fault;
+  /** The envelope status sent, for the request line. */
+  status?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    shop: ShopRequestState | null;
+  }
+}
+
+/** Only the path: queries carry the member's token and never reach a log line. */
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+function baseUrlOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}${SHOP_MOUNT}/`;
+}
+
+export async function registerShop(
+  app: FastifyInstance,
+  options: ServerOptions,
+  env: ShopEnvironment = {},
+): Promise<void> {
+  const nowMs = env.nowMs ?? Date.now;
+  const log = env.log ?? ((line: string) => console.log(line));
+  const db = openShopDatabase(options.databaseFile, options.resetDatabase);
+  const store = new ShopStore(db);
+  const faults = options.faults ? new FaultSwitch() : undefined;
+
+  // A delayed answer must not hold the server open when it shuts down: wake them all first.
+  const sleepers = new Set<() => void>();
+  const sleep = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        sleepers.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      sleepers.add(wake);
+    });
+  app.addHook('preClose', async () => {
+    for (const wake of [...sleepers]) wake();
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const sendEnvelope = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    status: string | number,
+    message: string | undefined,
+    data: unknown,
+    code = 200,
+  ) => {
+    request.shop ??= { startedAt: performance.now(), requestId: newRequestId() };
+    const state = request.shop;
+    state.status = String(status);
+    return reply
+      .code(code)
+      .type(JSON_TYPE)
+      .send(envelopeText(status, message, state.requestId, data));
+  };
+
+  /** Answers an armed fault; returns true when the request was answered (or dropped) here. */
+  const answerFault = async (request: FastifyRequest, reply: FastifyReply, fault: Fault): Promise<boolean> => {
+    switch (fault.kind) {
+      case 'delay':
+        await sleep(fault.delayMs);
+        return false;
+      case 'wrongTypes':
+        return false; // applied to the real answer
+      case 'reset':
+        log(`${request.method} ${pathOf(request.url)} → connection reset [fault]`);
+        reply.hijack();
+        request.raw.socket?.destroy();
+        return true;
+      case 'html500':
+        reply
+          .code(500)
+          .type('text/html; charset=utf-8')
+          .send(
+            '<!DOCTYPE html><html><head><title>500 Internal Server Error</title></head><body><h1>500 Internal Server Error</h1><hr><p>nginx</p></body></html>',
+          );
+        return true;
+      case 'envelope500':
+        sendEnvelope(request, reply, '500000', fault.message ?? undefined, null, 500);
+        return true;
+      case 'notJson':
+        reply
+          .code(200)
+          .type('text/html; charset=utf-8')
+          .send('<!DOCTYPE html><html><body><p>网络维护中，请稍后访问</p></body></html>');
+        return true;
+      case 'failure':
+        sendEnvelope(request, reply, '999999', fault.message ?? undefined, null);
+        return true;
+      case 'redirectLoop':
+        reply.code(307).header('location', `${SHOP_MOUNT}/__loop/1`).send();
+        return true;
+    }
+  };
+
+  const handleEndpoint = (endpoint: Endpoint) => async (request: FastifyRequest, reply: FastifyReply) => {
+    try {
+      const check = checkSignedUrl(request.url, SHOP_MOUNT, Math.floor(nowMs() / 1000));
+      if (!check.ok) {
+        throw check.reason === 'unsigned'
+          ? REFUSE.unsigned()
+          : check.reason === 'expired'
+            ? REFUSE.expired()
+            : REFUSE.badSignature();
+      }
+      const header = request.headers['x-token'];
+      if ((typeof header === 'string' ? header : '') !== check.token) throw REFUSE.tokenMismatch();
+      let memberToken: string | undefined;
+      if (endpoint.memberOnly) {
+        if (check.token === '') throw REFUSE.notLoggedIn();
+        if (store.member(check.token) === undefined) throw REFUSE.unknownToken();
+        memberToken = check.token;
+      }
+      let body: unknown;
+      try {
+        body = typeof request.body === 'string' ? JSON.parse(request.body) : undefined;
+      } catch {
+        body = undefined;
+      }
+      if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+        throw REFUSE.badRequest('请求体必须是 JSON 对象');
+      }
+      let data = endpoint.handle({
+        body: body as Record<string, unknown>,
+        store,
+        url: urlMaker(baseUrlOf(request)),
+        token: check.token,
+        memberToken,
+        nowMs: nowMs(),
+        headers: request.headers,
+      });
+      if (request.shop?.fault?.kind === 'wrongTypes') {
+        const wrong = withWrongTypes(data);
+        if (!wrong.changed) return sendEnvelope(request, reply, 0, '成功', data);
+        data = wrong.data;
+      }
+      return sendEnvelope(request, reply, SUCCESS, '成功', data);
+    } catch (e) {
+      if (e instanceof Refusal) return sendEnvelope(request, reply, e.status, e.message, null);
+      throw e;
+    }
+  };
+
+  await app.register(
+    async (shop) => {
+      // Bodies are read here, after the signature check, so that a malformed one is refused
+      // with an envelope like every other bad request.
+      shop.removeAllContentTypeParsers();
+      shop.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES }, (_request, body, done) =>
+        done(null, body),
+      );
+      shop.decorateRequest('shop', null);
+
+      shop.addHook('onRequest', async (request, reply) => {
+        const state: ShopRequestState = { startedAt: performance.now(), requestId: newRequestId() };
+        request.shop = state;
+        // The module may be served from another origin (a native app's asset loader).
+        reply.header('access-control-allow-origin', '*');
+        reply.header('access-control-expose-headers', 'X-Request-Id');
+        reply.header('x-request-id', state.requestId);
+        if (!faults || request.method === 'OPTIONS') return;
+        const key = faultPathKey(request.url);
+        if (key.startsWith('__loop/')) return;
+        const fault = faults.take(key);
+        if (!fault) return;
+        state.fault = fault;
+        if (await answerFault(request, reply, fault)) return reply;
+      });
+
+      shop.addHook('onResponse', async (request, reply) => {
+        const state = request.shop;
+        const path = pathOf(request.url);
+        if (!state || request.method === 'OPTIONS' || path.startsWith(`${SHOP_MOUNT}/img/`)) return;
+        const ms = (performance.now() - state.startedAt).toFixed(1);
+        const fault = state.fault ? ` [fault ${state.fault.kind}]` : '';
+        log(
+          `${request.method} ${path} → ${reply.statusCode}${state.status ? ` ${state.status}` : ''} ${ms} ms${fault}`,
+        );
+      });
+
+      shop.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
+        if (error.statusCode !== undefined && error.statusCode < 500) {
+          return sendEnvelope(request, reply, REFUSE.badRequest('').status, `请求参数错误：${error.message}`, null);
+        }
+        log(`${request.method} ${pathOf(request.url)} failed: ${error.message}`);
+        return sendEnvelope(request, reply, '500000', '服务器开小差了，请稍后再试', null, 500);
+      });
+
+      shop.setNotFoundHandler(async (request, reply) =>
+        sendEnvelope(request, reply, '100404', '接口不存在', null, 404),
+      );
+
+      shop.options('/*', async (_request, reply) =>
+        reply
+          .code(204)
+          .header('access-control-allow-methods', 'POST, GET, OPTIONS')
+          .header('access-control-allow-headers', ALLOWED_HEADERS)
+          .header('access-control-max-age', '600')
+          .send(),
+      );
+
+      for (const endpoint of ENDPOINTS) shop.post(`/${endpoint.path}`, handleEndpoint(endpoint));
+
+      shop.get('/img/:kind/:name', async (request, reply) => {
+        const { kind, name } = request.params as { kind: string; name: string };
+        const png = shopPicture(kind, name);
+        if (!png) return reply.code(404).type('text/plain; charset=utf-8').send('no such picture');
+        return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+      });
+
+      if (faults) {
+        // Where an armed endless redirect leads: always one more redirect.
+        shop.route({
+          method: ['GET', 'POST'],
+          url: '/__loop/:n',
+          handler: async (request, reply) => {
+            const n = Number((request.params as { n: string }).n);
+            const next = Number.isSafeInteger(n) ? n + 1 : 1;
+            return reply.code(307).header('location', `${SHOP_MOUNT}/__loop/${next}`).send();
+          },
+        });
+      }
+    },
+    { prefix: SHOP_MOUNT },
+  );
+
+  if (options.demo)
+    await app.register(async (dev) => registerDevApi(dev, store, { nowMs, baseUrlOf }), { prefix: '/__dev' });
+
+  if (faults) {
+    await app.register(
+      async (switchboard) => {
+        switchboard.addHook('onRequest', async (request, reply) => {
+          if (!isLoopback(request.ip))
+            return reply.code(403).send({ error: 'the fault switch answers loopback requests only' });
+        });
+        switchboard.get('/', async () => ({ armed: faults.list() }));
+        switchboard.post('/arm', async (request, reply) => {
+          const problem = faults.arm(request.body);
+          if (problem) return reply.code(400).send({ error: problem });
+          return { armed: faults.list() };
+        });
+        switchboard.post('/reset', async () => {
+          faults.reset();
+          return { armed: [] };
+        });
+      },
+      { prefix: '/__faults' },
+    );
+  }
+}
+
+/** The server part that `server/parts.ts` registers. */
+export const shopPart = (app: FastifyInstance, options: ServerOptions) => registerShop(app, options);
