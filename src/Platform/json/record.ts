@@ -11,13 +11,7 @@ import { DecodeError, isJsonObject, JsonNumber, type JsonObject, type JsonValue 
  * Writing: every key of the table in order, absent fields as null.
  */
 
-const STRING = 0;
-const INT = 1;
-const NUMBER = 2;
-const ANY = 3;
-const STRING_LIST = 4;
-const RECORD = 5;
-const RECORD_LIST = 6;
+export type FieldKind = 'string' | 'int' | 'number' | 'any' | 'stringList' | 'record' | 'recordList';
 
 /** An instance of a record: something that writes itself back as a JSON object. */
 export interface JsonRecord {
@@ -31,37 +25,37 @@ export interface RecordClass<T extends JsonRecord> {
 
 /** The type of one field; `V` is the field's value type in the record class. */
 export interface FieldType<V> {
-  readonly kind: number;
+  readonly kind: FieldKind;
   readonly of?: () => RecordClass<JsonRecord>;
   /** Never set: ties the field type to its value type, in both directions. */
   readonly _value?: (value: V) => V;
 }
 
 /** A JSON string. */
-export const string: FieldType<string> = { kind: STRING };
+export const string: FieldType<string> = { kind: 'string' };
 /**
  * A JSON integer: a number written without fraction or exponent, within the signed 64-bit range.
  * Held as a `number` when it is a safe integer and as a `bigint` otherwise, so 64-bit ids keep
  * every digit (`String(value)` gives them back unchanged).
  */
-export const int: FieldType<number | bigint> = { kind: INT };
+export const int: FieldType<number | bigint> = { kind: 'int' };
 /** Any JSON number, held as a double. */
-export const number: FieldType<number> = { kind: NUMBER };
+export const number: FieldType<number> = { kind: 'number' };
 /** Any JSON number, held as a double: `10` and `10.0` read alike. */
-export const double: FieldType<number> = { kind: NUMBER };
+export const double: FieldType<number> = { kind: 'number' };
 /** Whatever JSON value stands there, kept as it is (null, like a missing key, leaves the field absent). */
-export const any: FieldType<NonNullable<JsonValue>> = { kind: ANY };
+export const any: FieldType<NonNullable<JsonValue>> = { kind: 'any' };
 /** A JSON array of strings (every element must be a string). */
-export const stringList: FieldType<string[]> = { kind: STRING_LIST };
+export const stringList: FieldType<string[]> = { kind: 'stringList' };
 
 /** A JSON object read with another record's reader. Lazy, so that records can nest themselves. */
 export function recordOf<T extends JsonRecord>(of: () => RecordClass<T>): FieldType<T> {
-  return { kind: RECORD, of };
+  return { kind: 'record', of };
 }
 
 /** A JSON array whose every element is a JSON object read with another record's reader. */
 export function recordListOf<T extends JsonRecord>(of: () => RecordClass<T>): FieldType<T[]> {
-  return { kind: RECORD_LIST, of };
+  return { kind: 'recordList', of };
 }
 
 type DataKeys<T> = {
@@ -73,15 +67,18 @@ type DataKeys<T> = {
 export type FieldTable<T> = { readonly [K in DataKeys<T>]-?: FieldType<NonNullable<T[K]>> };
 
 export interface RecordCodec<T> {
+  readonly name: string;
+  /** The field table, in order. */
+  readonly fields: readonly RecordField[];
   /** Reads a record from a JSON object; throws DecodeError on any mismatch. */
   read(json: JsonValue): T;
   /** Writes every field of the table in order, absent ones as null. */
   write(record: T): JsonObject;
 }
 
-interface Field {
+export interface RecordField {
   readonly key: string;
-  readonly kind: number;
+  readonly kind: FieldKind;
   readonly of?: () => RecordClass<JsonRecord>;
 }
 
@@ -91,7 +88,7 @@ interface Field {
  * field that starts with a value is absent after reading a JSON object without its key.
  */
 export function defineRecord<T extends object>(name: string, make: () => T, table: FieldTable<T>): RecordCodec<T> {
-  const fields: Field[] = Object.entries(table).map(([key, type]) => {
+  const fields: RecordField[] = Object.entries(table).map(([key, type]) => {
     // The readers look keys up on plain objects, so a key that every object inherits would read wrongly.
     if (key in Object.prototype) throw new Error(`${name}: "${key}" cannot be a field key`);
     const { kind, of } = type as FieldType<unknown>;
@@ -99,6 +96,8 @@ export function defineRecord<T extends object>(name: string, make: () => T, tabl
   });
 
   return {
+    name,
+    fields,
     read(json: JsonValue): T {
       if (!isJsonObject(json)) throw new DecodeError(`expected a ${name} object, got ${describe(json)}`);
       const record = make() as Record<string, unknown>;
@@ -144,26 +143,26 @@ function readList<T>(data: JsonValue, read: (json: JsonValue) => T): T[] {
   return out;
 }
 
-function readField(field: Field, value: JsonValue): unknown {
+function readField(field: RecordField, value: JsonValue): unknown {
   try {
     switch (field.kind) {
-      case STRING:
+      case 'string':
         if (typeof value === 'string') return value;
         break;
-      case INT:
+      case 'int':
         if (value instanceof JsonNumber) return readInt(value);
         break;
-      case NUMBER:
+      case 'number':
         if (value instanceof JsonNumber) return readDouble(value);
         break;
-      case ANY:
+      case 'any':
         return value;
-      case STRING_LIST:
+      case 'stringList':
         if (Array.isArray(value)) return readStringList(value);
         break;
-      case RECORD:
+      case 'record':
         return (field.of as () => RecordClass<JsonRecord>)().fromJson(value);
-      case RECORD_LIST: {
+      case 'recordList': {
         const of = (field.of as () => RecordClass<JsonRecord>)();
         return readList(value, (element) => of.fromJson(element));
       }
@@ -174,7 +173,15 @@ function readField(field: Field, value: JsonValue): unknown {
   }
 }
 
-const EXPECTED = ['a string', 'an integer', 'a number', 'any value', 'a list of strings', 'an object', 'a list'];
+const EXPECTED: Record<FieldKind, string> = {
+  string: 'a string',
+  int: 'an integer',
+  number: 'a number',
+  any: 'any value',
+  stringList: 'a list of strings',
+  record: 'an object',
+  recordList: 'a list',
+};
 
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 const MIN_INT64 = -(2n ** 63n);
@@ -210,19 +217,19 @@ function readStringList(value: JsonValue[]): string[] {
   return out;
 }
 
-function writeField(field: Field, value: unknown): JsonValue {
+function writeField(field: RecordField, value: unknown): JsonValue {
   switch (field.kind) {
-    case STRING:
+    case 'string':
       return value as string;
-    case INT:
+    case 'int':
       return writeInt(field.key, value as number | bigint);
-    case NUMBER:
+    case 'number':
       return writeDouble(field.key, value as number);
-    case ANY:
+    case 'any':
       return value as JsonValue;
-    case STRING_LIST:
+    case 'stringList':
       return (value as string[]).slice();
-    case RECORD:
+    case 'record':
       return (value as JsonRecord).toJson();
     default:
       return (value as JsonRecord[]).map((element) => element.toJson());

@@ -23,10 +23,15 @@ export class CategoryFeatureResponse {
   }
 }
 
-const categoryFeatureResponseJson = defineRecord('CategoryFeatureResponse', () => new CategoryFeatureResponse(), {
-  pageNo: int,
-  pageSize: int,
-  total: int,
-  totalPage: int,
-  items: recordListOf(() => ProductDetailBean),
-});
+/** The field table of the record above it: its reader and writer. */
+export const categoryFeatureResponseJson = defineRecord(
+  'CategoryFeatureResponse',
+  () => new CategoryFeatureResponse(),
+  {
+    pageNo: int,
+    pageSize: int,
+    total: int,
+    totalPage: int,
+    items: recordListOf(() => ProductDetailBean),
+  },
+);

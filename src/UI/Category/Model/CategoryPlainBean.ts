@@ -120,14 +120,16 @@ export class Advert {
   }
 }
 
-const categoryPlainBeanJson = defineRecord('CategoryPlainBean', () => new CategoryPlainBean(), {
+/** The field table of the record above it: its reader and writer. */
+export const categoryPlainBeanJson = defineRecord('CategoryPlainBean', () => new CategoryPlainBean(), {
   depth3CategoryList: recordListOf(() => Depth3CategoryList),
   brandList: recordListOf(() => BrandList),
   placeStyle: int,
   advert: recordOf(() => Advert),
 });
 
-const depth3CategoryListJson = defineRecord('Depth3CategoryList', () => new Depth3CategoryList(), {
+/** The field table of the record above it: its reader and writer. */
+export const depth3CategoryListJson = defineRecord('Depth3CategoryList', () => new Depth3CategoryList(), {
   id: int,
   cagyPid: int,
   cagyName: string,
@@ -137,14 +139,16 @@ const depth3CategoryListJson = defineRecord('Depth3CategoryList', () => new Dept
   ceilingImg: string,
 });
 
-const brandListJson = defineRecord('BrandList', () => new BrandList(), {
+/** The field table of the record above it: its reader and writer. */
+export const brandListJson = defineRecord('BrandList', () => new BrandList(), {
   cagyId: int,
   brandId: int,
   brandName: string,
   picUrl: string,
 });
 
-const advertJson = defineRecord('Advert', () => new Advert(), {
+/** The field table of the record above it: its reader and writer. */
+export const advertJson = defineRecord('Advert', () => new Advert(), {
   id: int,
   showType: int,
   link1: string,

@@ -141,7 +141,8 @@ export class SkuLabelBean {
   }
 }
 
-const productDetailBeanJson = defineRecord('ProductDetailBean', () => new ProductDetailBean(), {
+/** The field table of the record above it: its reader and writer. */
+export const productDetailBeanJson = defineRecord('ProductDetailBean', () => new ProductDetailBean(), {
   activityPrice: string,
   agentMode: int,
   balance: int,
@@ -183,7 +184,8 @@ const productDetailBeanJson = defineRecord('ProductDetailBean', () => new Produc
   oneBuyMore: string,
 });
 
-const productTagBeanJson = defineRecord('ProductTagBean', () => new ProductTagBean(), {
+/** The field table of the record above it: its reader and writer. */
+export const productTagBeanJson = defineRecord('ProductTagBean', () => new ProductTagBean(), {
   activityId: int,
   activityName: string,
   activityTag: string,
@@ -204,12 +206,14 @@ const productTagBeanJson = defineRecord('ProductTagBean', () => new ProductTagBe
   vipTagFlag: string,
 });
 
-const skuRankingBeanJson = defineRecord('SkuRankingBean', () => new SkuRankingBean(), {
+/** The field table of the record above it: its reader and writer. */
+export const skuRankingBeanJson = defineRecord('SkuRankingBean', () => new SkuRankingBean(), {
   rankingName: string,
   rankingSort: int,
 });
 
-const skuLabelBeanJson = defineRecord('SkuLabelBean', () => new SkuLabelBean(), {
+/** The field table of the record above it: its reader and writer. */
+export const skuLabelBeanJson = defineRecord('SkuLabelBean', () => new SkuLabelBean(), {
   labelName: string,
   attributes: stringList,
 });

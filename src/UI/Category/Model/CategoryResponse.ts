@@ -42,11 +42,13 @@ export class CategoryBean {
   }
 }
 
-const categoryResponseJson = defineRecord('CategoryResponse', () => new CategoryResponse(), {
+/** The field table of the record above it: its reader and writer. */
+export const categoryResponseJson = defineRecord('CategoryResponse', () => new CategoryResponse(), {
   items: recordListOf(() => CategoryBean),
 });
 
-const categoryBeanJson = defineRecord('CategoryBean', () => new CategoryBean(), {
+/** The field table of the record above it: its reader and writer. */
+export const categoryBeanJson = defineRecord('CategoryBean', () => new CategoryBean(), {
   cagyName: string,
   cagyPid: int,
   children: recordListOf(() => CategoryBean),

@@ -54,15 +54,18 @@ export class SearchBox {
   }
 }
 
-const keyWordsResponseJson = defineRecord('KeyWordsResponse', () => new KeyWordsResponse(), {
+/** The field table of the record above it: its reader and writer. */
+export const keyWordsResponseJson = defineRecord('KeyWordsResponse', () => new KeyWordsResponse(), {
   items: recordListOf(() => KeyWordsBean),
 });
 
-const keyWordsBeanJson = defineRecord('KeyWordsBean', () => new KeyWordsBean(), {
+/** The field table of the record above it: its reader and writer. */
+export const keyWordsBeanJson = defineRecord('KeyWordsBean', () => new KeyWordsBean(), {
   searchBox: recordOf(() => SearchBox),
 });
 
-const searchBoxJson = defineRecord('SearchBox', () => new SearchBox(), {
+/** The field table of the record above it: its reader and writer. */
+export const searchBoxJson = defineRecord('SearchBox', () => new SearchBox(), {
   createBy: string,
   createTime: number,
   deleteStatus: any,

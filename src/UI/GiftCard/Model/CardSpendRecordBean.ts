@@ -30,7 +30,8 @@ export class CardSpendRecordBean {
   }
 }
 
-const cardSpendRecordBeanJson = defineRecord('CardSpendRecordBean', () => new CardSpendRecordBean(), {
+/** The field table of the record above it: its reader and writer. */
+export const cardSpendRecordBeanJson = defineRecord('CardSpendRecordBean', () => new CardSpendRecordBean(), {
   transAmt: string,
   cardNo: string,
   transSt: double,

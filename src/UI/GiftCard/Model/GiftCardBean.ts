@@ -28,7 +28,8 @@ export class GiftCardBean {
   }
 }
 
-const giftCardBeanJson = defineRecord('GiftCardBean', () => new GiftCardBean(), {
+/** The field table of the record above it: its reader and writer. */
+export const giftCardBeanJson = defineRecord('GiftCardBean', () => new GiftCardBean(), {
   oriCardNo: string,
   availableEnd: string,
   balance: string,

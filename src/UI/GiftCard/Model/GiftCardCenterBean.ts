@@ -19,7 +19,8 @@ export class GiftCardCenterBean {
   }
 }
 
-const giftCardCenterBeanJson = defineRecord('GiftCardCenterBean', () => new GiftCardCenterBean(), {
+/** The field table of the record above it: its reader and writer. */
+export const giftCardCenterBeanJson = defineRecord('GiftCardCenterBean', () => new GiftCardCenterBean(), {
   cardCnt: int,
   balance: string,
   desc: string,
