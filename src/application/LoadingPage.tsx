@@ -28,24 +28,26 @@ function ActivityIndicator() {
       viewBox={`${-RADIUS_PX} ${-RADIUS_PX} ${size} ${size}`}
       role="progressbar"
       aria-label="Loading"
-      style={{ animation: `vyn-activity-turn 1s steps(${TICKS}) infinite` }}
     >
       <style>{spinnerCss}</style>
-      {TICK_ALPHAS.map((alpha, i) => (
-        <rect
-          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed set of ticks
-          key={i}
-          x={-tickWidth / 2}
-          y={-RADIUS_PX}
-          width={tickWidth}
-          height={RADIUS_PX / 2}
-          rx={tickWidth / 2}
-          fill={TICK_COLOUR}
-          opacity={alpha}
-          // Ticks run anticlockwise from the top, so the stepping rotation looks like a clockwise turn.
-          transform={`rotate(${(-360 / TICKS) * i})`}
-        />
-      ))}
+      {/* The ticks turn about the centre (the view box's origin); the indicator's box stays put. */}
+      <g style={{ animation: `vyn-activity-turn 1s steps(${TICKS}) infinite`, transformOrigin: '0 0' }}>
+        {TICK_ALPHAS.map((alpha, i) => (
+          <rect
+            // biome-ignore lint/suspicious/noArrayIndexKey: a fixed set of ticks
+            key={i}
+            x={-tickWidth / 2}
+            y={-RADIUS_PX}
+            width={tickWidth}
+            height={RADIUS_PX / 2}
+            rx={tickWidth / 2}
+            fill={TICK_COLOUR}
+            opacity={alpha}
+            // Ticks run anticlockwise from the top, so the stepping rotation looks like a clockwise turn.
+            transform={`rotate(${(-360 / TICKS) * i})`}
+          />
+        ))}
+      </g>
     </svg>
   );
 }
