@@ -1,0 +1,107 @@
+import type { CSSProperties, ReactNode } from 'react';
+
+/** The grey of both indicators' icons and texts. */
+export const INDICATOR_GREY = '#999999';
+
+const ICON_SIZE = 20;
+
+function Svg({ kind, style, children }: { kind: string; style?: CSSProperties; children: ReactNode }) {
+  return (
+    <svg
+      data-icon={kind}
+      width={ICON_SIZE}
+      height={ICON_SIZE}
+      viewBox="0 0 20 20"
+      aria-hidden="true"
+      style={{ display: 'block', flexShrink: 0, ...style }}
+    >
+      {children}
+    </svg>
+  );
+}
+
+/** An arrow pointing down (or up), turned clockwise by `turns` half turns about its centre. */
+export function ArrowIcon({ direction, turns = 0 }: { direction: 'down' | 'up'; turns?: number }) {
+  const path = direction === 'down' ? 'M10 3 V16 M5 11 L10 16 L15 11' : 'M10 17 V4 M5 9 L10 4 L15 9';
+  return (
+    <Svg kind={`arrow-${direction}`} style={{ transform: `rotate(${turns * 180}deg)`, transformOrigin: '50% 50%' }}>
+      <path
+        d={path}
+        fill="none"
+        stroke={INDICATOR_GREY}
+        strokeWidth="1.8"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
+
+export function CheckIcon() {
+  return (
+    <Svg kind="check">
+      <path
+        d="M4 10.5 L8.2 14.5 L16 6"
+        fill="none"
+        stroke={INDICATOR_GREY}
+        strokeWidth="1.9"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </Svg>
+  );
+}
+
+export function CrossIcon() {
+  return (
+    <Svg kind="cross">
+      <path d="M5 5 L15 15 M15 5 L5 15" fill="none" stroke={INDICATOR_GREY} strokeWidth="1.9" strokeLinecap="round" />
+    </Svg>
+  );
+}
+
+const SPOKES = 12;
+const SPIN_MS = 1000;
+const SPINNER_STYLE_ID = 'vyn-activity-spinner';
+
+/** The keyframes live in one style element, added the first time a spinner is drawn. */
+function ensureSpinnerStyle(): void {
+  if (typeof document === 'undefined' || document.getElementById(SPINNER_STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = SPINNER_STYLE_ID;
+  style.textContent = `@keyframes vyn-spinner-fade { from { opacity: 1 } to { opacity: 0.15 } }`;
+  document.head.append(style);
+}
+
+/** A small iOS-style activity spinner: twelve spokes whose brightness runs round. */
+export function ActivitySpinner({ size = 18 }: { size?: number }) {
+  ensureSpinnerStyle();
+  return (
+    <svg
+      data-icon="spinner"
+      width={size}
+      height={size}
+      viewBox="0 0 20 20"
+      aria-hidden="true"
+      style={{ display: 'block', flexShrink: 0 }}
+    >
+      {Array.from({ length: SPOKES }, (_, i) => (
+        <rect
+          // biome-ignore lint/suspicious/noArrayIndexKey: the spokes are fixed and never reorder
+          key={i}
+          x="9.1"
+          y="1.5"
+          width="1.8"
+          height="5"
+          rx="0.9"
+          fill={INDICATOR_GREY}
+          transform={`rotate(${(360 / SPOKES) * i} 10 10)`}
+          style={{
+            animation: `vyn-spinner-fade ${SPIN_MS}ms linear infinite`,
+            animationDelay: `${-SPIN_MS + (SPIN_MS / SPOKES) * i}ms`,
+          }}
+        />
+      ))}
+    </svg>
+  );
+}

@@ -1,0 +1,256 @@
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RefreshFooter } from '../../Components/Refresh/RefreshFooter';
+import { RefreshHeader } from '../../Components/Refresh/RefreshHeader';
+import { LoadStatus, RefreshController, RefreshStatus } from './RefreshController';
+import { RefreshList } from './RefreshList';
+import { mouse, touchDrag, touchEnd, touchMove } from './testTouch';
+
+const ROW_HEIGHT = 50;
+const LIST_HEIGHT = 400;
+
+interface Mounted {
+  controller: RefreshController;
+  onRefresh: ReturnType<typeof vi.fn>;
+  onLoading: ReturnType<typeof vi.fn>;
+  scroller: HTMLElement;
+  root: Root;
+}
+
+let mounted: Mounted | null = null;
+let host: HTMLDivElement | null = null;
+
+async function mount(rows: number, options: { virtual?: boolean } = {}): Promise<Mounted> {
+  host = document.createElement('div');
+  host.style.cssText = `position: fixed; left: 0; top: 0; width: 375px; height: ${LIST_HEIGHT}px;`;
+  document.body.append(host);
+  const controller = new RefreshController();
+  const onRefresh = vi.fn();
+  const onLoading = vi.fn();
+  const root = createRoot(host);
+  flushSync(() =>
+    root.render(
+      <RefreshList
+        controller={controller}
+        header={<RefreshHeader />}
+        footer={<RefreshFooter />}
+        onRefresh={onRefresh}
+        onLoading={onLoading}
+        itemCount={rows}
+        estimateItemSize={() => ROW_HEIGHT}
+        virtual={options.virtual}
+        renderItem={(i) => <div style={{ height: ROW_HEIGHT }}>row {i}</div>}
+      />,
+    ),
+  );
+  const scroller = host.querySelector<HTMLElement>('[data-refresh-list]');
+  if (!scroller) throw new Error('no list');
+  mounted = { controller, onRefresh, onLoading, scroller, root };
+  // The virtualiser builds its first rows once it has measured the list.
+  if (rows > 0) await vi.waitFor(() => expect(scroller.querySelector('[data-index="0"]')).not.toBeNull());
+  return mounted;
+}
+
+afterEach(async () => {
+  if (mounted) {
+    await touchEnd();
+    mounted.root.unmount();
+  }
+  host?.remove();
+  mounted = null;
+  host = null;
+  vi.useRealTimers();
+});
+
+const frame = () => new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+
+function headerIcon(): SVGElement {
+  const icon = document.querySelector<SVGElement>('[data-refresh-header] [data-icon]');
+  if (!icon) throw new Error('no header icon');
+  return icon;
+}
+
+/** The icon's clockwise turn in degrees, as the browser draws it. */
+function turnDegrees(icon: Element): number {
+  const transform = getComputedStyle(icon).transform;
+  if (transform === 'none') return 0;
+  const [a, b] = transform.slice('matrix('.length, -1).split(',').map(Number);
+  const degrees = (Math.atan2(b, a) * 180) / Math.PI;
+  return Math.abs(degrees) < 1e-6 ? 0 : degrees;
+}
+
+function headerText(): string {
+  return document.querySelector('[data-refresh-header]')?.textContent ?? '';
+}
+
+function headerOpenHeight(): number {
+  return document.querySelector<HTMLElement>('[data-refresh-header]')?.getBoundingClientRect().height ?? -1;
+}
+
+function firstRowTop(): number {
+  return document.querySelector('[data-index="0"]')?.getBoundingClientRect().top ?? Number.NaN;
+}
+
+describe('pulling the list down by touch', () => {
+  it.each([
+    { name: 'a 40 px pull turns the downward arrow a quarter turn', moves: [40], icon: 'arrow-down', turn: 90 },
+    // Half a pixel more than 80, as the finger's position is rounded on its way through the input pipeline.
+    {
+      name: 'an 80 px pull arms the refresh; the upward arrow is turned a half turn',
+      moves: [80.5],
+      icon: 'arrow-up',
+      turn: 180,
+    },
+    { name: 'pulling further stays at a half turn', moves: [160], icon: 'arrow-up', turn: 180 },
+    { name: 'a pull back to where it began leaves the arrow unturned', moves: [30, 0], icon: 'arrow-down', turn: 0 },
+    {
+      name: 'a pull back above where it began leaves the arrow unturned',
+      moves: [30, -40],
+      icon: 'arrow-down',
+      turn: 0,
+    },
+  ] satisfies { name: string; moves: number[]; icon: string; turn: number }[])(
+    '$name',
+    async ({ moves, icon, turn }) => {
+      await mount(30);
+      await touchDrag(100, 100, moves[0]);
+      for (const to of moves.slice(1)) await touchMove(100, 100 + to);
+      await frame();
+      expect(headerIcon().dataset.icon).toBe(icon);
+      expect(turnDegrees(headerIcon())).toBeCloseTo(turn, 0);
+    },
+  );
+
+  it('moves the content and the header down with the finger', async () => {
+    const { controller } = await mount(30);
+    const restingTop = firstRowTop();
+    await touchDrag(100, 100, 40);
+    await frame();
+    expect(controller.headerStatus).toBe(RefreshStatus.idle);
+    expect(firstRowTop() - restingTop).toBeCloseTo(40, 0);
+    expect(headerOpenHeight()).toBeCloseTo(40, 0);
+    expect(headerText()).toContain('下拉可以刷新');
+  });
+
+  it('letting go short of 80 px springs back without a refresh', async () => {
+    const { controller, onRefresh } = await mount(30);
+    await touchDrag(100, 100, 60, { lift: true });
+    await vi.waitFor(() => expect(controller.pullDistance).toBe(0));
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(headerOpenHeight()).toBe(0);
+  });
+
+  it('letting go past 80 px starts one refresh and holds the 60 px header open', async () => {
+    const { controller, onRefresh } = await mount(30);
+    await touchDrag(100, 100, 120, { lift: true });
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(controller.headerStatus).toBe(RefreshStatus.refreshing);
+    await vi.waitFor(() => expect(headerOpenHeight()).toBeCloseTo(60, 0));
+    expect(headerText()).toContain('正在刷新...');
+    expect(headerIcon().dataset.icon).toBe('spinner');
+  });
+
+  it('a failed refresh shows its text with a cross for 600 ms, then closes', async () => {
+    const { controller } = await mount(30);
+    await touchDrag(100, 100, 120, { lift: true });
+    vi.useFakeTimers();
+    controller.refreshFailed();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(headerText()).toContain('刷新失败, 请稍后重试~');
+    expect(headerIcon().dataset.icon).toBe('cross');
+    await vi.advanceTimersByTimeAsync(590);
+    expect(controller.headerStatus).toBe(RefreshStatus.failed);
+    expect(headerOpenHeight()).toBeCloseTo(60, 0);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(controller.headerStatus).toBe(RefreshStatus.idle);
+    expect(headerOpenHeight()).toBe(0);
+  });
+
+  it('does not pull while the list is scrolled down: the finger scrolls it instead', async () => {
+    const { controller, scroller } = await mount(30);
+    scroller.scrollTop = 300;
+    await frame();
+    await touchDrag(100, 100, 120, { lift: true });
+    await vi.waitFor(() => expect(scroller.scrollTop).toBeLessThan(300));
+    expect(controller.headerStatus).toBe(RefreshStatus.idle);
+    expect(controller.pullDistance).toBe(0);
+  });
+
+  it('leaves an upward swipe at the top to the page scroll', async () => {
+    const { controller, scroller } = await mount(30);
+    await touchDrag(100, 300, -150, { lift: true });
+    await vi.waitFor(() => expect(scroller.scrollTop).toBeGreaterThan(0));
+    expect(controller.pullDistance).toBe(0);
+  });
+});
+
+describe('pulling the list down with the mouse', () => {
+  it('a drag past 80 px starts a refresh', async () => {
+    const { controller, onRefresh } = await mount(30);
+    await mouse('mousePressed', 100, 100);
+    for (let y = 110; y <= 220; y += 10) await mouse('mouseMoved', 100, y);
+    expect(controller.headerStatus).toBe(RefreshStatus.canRefresh);
+    await mouse('mouseReleased', 100, 220);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the footer', () => {
+  it('scrolling to the end loads; a failed load shows its text with a cross and the footer stays', async () => {
+    const { controller, scroller, onLoading } = await mount(30);
+    scroller.scrollTop = scroller.scrollHeight;
+    await vi.waitFor(() => expect(onLoading).toHaveBeenCalledTimes(1));
+    expect(controller.footerStatus).toBe(LoadStatus.loading);
+    controller.loadFailed();
+    await frame();
+    const footer = document.querySelector<HTMLElement>('[data-refresh-footer]');
+    expect(footer?.textContent).toBe('加载失败, 请稍后重试~');
+    expect(footer?.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('cross');
+    const box = footer?.getBoundingClientRect();
+    expect(box?.height).toBe(60);
+    expect(box?.bottom).toBeLessThanOrEqual(LIST_HEIGHT + 0.5);
+    expect(box?.top).toBeGreaterThanOrEqual(0);
+  });
+
+  it('a list shorter than the screen loads when pulled up by touch', async () => {
+    const { onLoading } = await mount(2);
+    await touchDrag(100, 300, -60, { lift: true });
+    expect(onLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('no more data shows "没有更多了" alone, centred, and loads nothing more', async () => {
+    const { controller, scroller, onLoading } = await mount(30);
+    controller.loadNoData();
+    await frame();
+    const footer = document.querySelector<HTMLElement>('[data-refresh-footer]');
+    expect(footer?.textContent).toBe('没有更多了');
+    expect(footer?.querySelector('svg')).toBeNull();
+    const text = footer?.querySelector('span')?.getBoundingClientRect();
+    const box = footer?.getBoundingClientRect();
+    if (!text || !box) throw new Error('no footer');
+    // The text and its 10 px left margin are centred together.
+    expect((text.left - 10 + text.right) / 2).toBeCloseTo((box.left + box.right) / 2, 0);
+    expect(text.top + text.height / 2).toBeCloseTo(box.top + 30, 0);
+    scroller.scrollTop = scroller.scrollHeight;
+    await frame();
+    await frame();
+    expect(onLoading).not.toHaveBeenCalled();
+    controller.resetNoData();
+    expect(controller.footerStatus).toBe(LoadStatus.idle);
+  });
+});
+
+describe('long lists', () => {
+  it('builds only the rows near the screen, and the footer follows the last row', async () => {
+    const { scroller } = await mount(1000);
+    await frame();
+    expect(scroller.querySelectorAll('[data-index]').length).toBeLessThan(30);
+    scroller.scrollTop = scroller.scrollHeight;
+    await vi.waitFor(() => expect(scroller.querySelector('[data-index="999"]')).not.toBeNull());
+    const last = scroller.querySelector('[data-index="999"]')?.getBoundingClientRect();
+    const footer = scroller.querySelector('[data-refresh-footer]')?.getBoundingClientRect();
+    expect(footer?.top).toBeCloseTo(last?.bottom ?? Number.NaN, 0);
+    expect(scroller.querySelectorAll('[data-index]').length).toBeLessThan(30);
+  });
+});
