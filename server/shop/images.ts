@@ -20,17 +20,41 @@ function hsl(h: number, s: number, l: number, a = 255): Rgba {
   return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255), a];
 }
 
-function mix(a: Rgba, b: Rgba, t: number): Rgba {
-  return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t, a[3] + (b[3] - a[3]) * t];
+/** The pixel being painted; shapes are blended into it in place (no allocation per pixel). */
+interface Pixel {
+  r: number;
+  g: number;
+  b: number;
+  a: number;
 }
 
-/** Paints `color` over `base` with the given coverage (0..1), alpha included. */
-function over(base: Rgba, color: Rgba, coverage: number): Rgba {
-  const a = (color[3] / 255) * Math.max(0, Math.min(1, coverage));
-  const outA = a + (base[3] / 255) * (1 - a);
-  if (outA === 0) return [0, 0, 0, 0];
-  const ch = (i: number) => (color[i] * a + base[i] * (base[3] / 255) * (1 - a)) / outA;
-  return [ch(0), ch(1), ch(2), outA * 255];
+function set(px: Pixel, c: Rgba): void {
+  px.r = c[0];
+  px.g = c[1];
+  px.b = c[2];
+  px.a = c[3];
+}
+
+function gradient(px: Pixel, from: Rgba, to: Rgba, t: number): void {
+  px.r = from[0] + (to[0] - from[0]) * t;
+  px.g = from[1] + (to[1] - from[1]) * t;
+  px.b = from[2] + (to[2] - from[2]) * t;
+  px.a = from[3] + (to[3] - from[3]) * t;
+}
+
+/** Paints `color` over the pixel with the given coverage (0..1), alpha included. */
+function over(px: Pixel, color: Rgba, coverage: number): void {
+  if (coverage <= 0) return;
+  const a = (color[3] / 255) * Math.min(1, coverage);
+  const baseA = px.a / 255;
+  const outA = a + baseA * (1 - a);
+  if (outA === 0) return;
+  const keep = (baseA * (1 - a)) / outA;
+  const add = a / outA;
+  px.r = color[0] * add + px.r * keep;
+  px.g = color[1] * add + px.g * keep;
+  px.b = color[2] * add + px.b * keep;
+  px.a = outA * 255;
 }
 
 /** Coverage of a shape from its signed distance (negative inside), smoothed over one pixel. */
@@ -41,26 +65,37 @@ function cover(distance: number): number {
 function roundedBox(x: number, y: number, cx: number, cy: number, hw: number, hh: number, r: number): number {
   const qx = Math.abs(x - cx) - hw + r;
   const qy = Math.abs(y - cy) - hh + r;
-  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r;
+  const ox = Math.max(qx, 0);
+  const oy = Math.max(qy, 0);
+  return Math.sqrt(ox * ox + oy * oy) + Math.min(Math.max(qx, qy), 0) - r;
 }
 
 function circle(x: number, y: number, cx: number, cy: number, r: number): number {
-  return Math.hypot(x - cx, y - cy) - r;
+  const dx = x - cx;
+  const dy = y - cy;
+  return Math.sqrt(dx * dx + dy * dy) - r;
 }
 
-function paint(width: number, height: number, pixel: (x: number, y: number) => Rgba): Buffer {
+function paint(width: number, height: number, pixel: (x: number, y: number, px: Pixel) => void): Buffer {
   const png = new PNG({ width, height });
+  const px: Pixel = { r: 0, g: 0, b: 0, a: 0 };
+  const data = png.data;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      const c = pixel(x + 0.5, y + 0.5);
+      px.r = 0;
+      px.g = 0;
+      px.b = 0;
+      px.a = 0;
+      pixel(x + 0.5, y + 0.5, px);
       const i = (y * width + x) * 4;
-      png.data[i] = Math.round(c[0]);
-      png.data[i + 1] = Math.round(c[1]);
-      png.data[i + 2] = Math.round(c[2]);
-      png.data[i + 3] = Math.round(c[3]);
+      data[i] = (px.r + 0.5) | 0;
+      data[i + 1] = (px.g + 0.5) | 0;
+      data[i + 2] = (px.b + 0.5) | 0;
+      data[i + 3] = (px.a + 0.5) | 0;
     }
   }
-  return PNG.sync.write(png, { colorType: 6 });
+  // One fixed row filter: trying all five per row costs more than it saves on these flat pictures.
+  return PNG.sync.write(png, { colorType: 6, filterType: 1 });
 }
 
 const WHITE: Rgba = [255, 255, 255, 255];
@@ -75,17 +110,17 @@ function product(seed: string, size: number): Buffer {
   const accent = hsl((hue + 180) % 360, 0.6, 0.62);
   const s = size / 100;
   const tall = (h >> 9) % 2 === 0; // a bottle or a box
-  return paint(size, size, (x, y) => {
-    let c = mix(top, bottom, y / size);
-    c = over(c, [0, 0, 0, 40], cover((Math.hypot((x - 50 * s) / 1.9, (y - 84 * s) / 0.35) - 18 * s) / 2));
-    const hw = (tall ? 17 : 26) * s;
-    const hh = (tall ? 30 : 24) * s;
-    const cy = (tall ? 52 : 56) * s;
-    c = over(c, body, cover(roundedBox(x, y, 50 * s, cy, hw, hh, 6 * s)));
-    c = over(c, lid, cover(roundedBox(x, y, 50 * s, cy - hh + 5 * s, hw, 5 * s, 4 * s)));
-    c = over(c, WHITE, cover(circle(x, y, 50 * s, cy + 4 * s, (tall ? 9 : 11) * s)));
-    c = over(c, accent, cover(circle(x, y, 50 * s, cy + 4 * s, (tall ? 5 : 6) * s)));
-    return c;
+  const hw = (tall ? 17 : 26) * s;
+  const hh = (tall ? 30 : 24) * s;
+  const cy = (tall ? 52 : 56) * s;
+  const shade: Rgba = [0, 0, 0, 40];
+  return paint(size, size, (x, y, px) => {
+    gradient(px, top, bottom, y / size);
+    over(px, shade, cover((circle((x - 50 * s) / 1.9, (y - 84 * s) / 0.35, 0, 0, 0) - 18 * s) / 2));
+    over(px, body, cover(roundedBox(x, y, 50 * s, cy, hw, hh, 6 * s)));
+    over(px, lid, cover(roundedBox(x, y, 50 * s, cy - hh + 5 * s, hw, 5 * s, 4 * s)));
+    over(px, WHITE, cover(circle(x, y, 50 * s, cy + 4 * s, (tall ? 9 : 11) * s)));
+    over(px, accent, cover(circle(x, y, 50 * s, cy + 4 * s, (tall ? 5 : 6) * s)));
   });
 }
 
@@ -94,12 +129,10 @@ function categoryIcon(seed: string, size: number): Buffer {
   const ring = hsl(hue, 0.55, 0.9);
   const core = hsl(hue, 0.6, 0.58);
   const c0 = size / 2;
-  return paint(size, size, (x, y) => {
-    let c: Rgba = [255, 255, 255, 0];
-    c = over(c, ring, cover(circle(x, y, c0, c0, size * 0.48)));
-    c = over(c, core, cover(roundedBox(x, y, c0, c0 + size * 0.03, size * 0.2, size * 0.16, size * 0.05)));
-    c = over(c, WHITE, cover(circle(x, y, c0, c0 - size * 0.13, size * 0.07)));
-    return c;
+  return paint(size, size, (x, y, px) => {
+    over(px, ring, cover(circle(x, y, c0, c0, size * 0.48)));
+    over(px, core, cover(roundedBox(x, y, c0, c0 + size * 0.03, size * 0.2, size * 0.16, size * 0.05)));
+    over(px, WHITE, cover(circle(x, y, c0, c0 - size * 0.13, size * 0.07)));
   });
 }
 
@@ -108,21 +141,14 @@ function banner(seed: string, width: number, height: number): Buffer {
   const from = hsl(hue, 0.7, 0.6);
   const to = hsl((hue + 40) % 360, 0.75, 0.5);
   const bubble: Rgba = [255, 255, 255, 60];
-  return paint(width, height, (x, y) => {
-    let c = mix(from, to, (x / width + y / height) / 2);
-    c = over(c, bubble, cover(circle(x, y, width * 0.82, height * 0.2, height * 0.55)));
-    c = over(c, bubble, cover(circle(x, y, width * 0.95, height * 0.95, height * 0.35)));
-    c = over(
-      c,
-      [255, 255, 255, 220],
-      cover(roundedBox(x, y, width * 0.22, height * 0.42, width * 0.14, height * 0.07, height * 0.05)),
-    );
-    c = over(
-      c,
-      [255, 255, 255, 150],
-      cover(roundedBox(x, y, width * 0.18, height * 0.62, width * 0.1, height * 0.05, height * 0.04)),
-    );
-    return c;
+  const line1: Rgba = [255, 255, 255, 220];
+  const line2: Rgba = [255, 255, 255, 150];
+  return paint(width, height, (x, y, px) => {
+    gradient(px, from, to, (x / width + y / height) / 2);
+    over(px, bubble, cover(circle(x, y, width * 0.82, height * 0.2, height * 0.55)));
+    over(px, bubble, cover(circle(x, y, width * 0.95, height * 0.95, height * 0.35)));
+    over(px, line1, cover(roundedBox(x, y, width * 0.22, height * 0.42, width * 0.14, height * 0.07, height * 0.05)));
+    over(px, line2, cover(roundedBox(x, y, width * 0.18, height * 0.62, width * 0.1, height * 0.05, height * 0.04)));
   });
 }
 
@@ -131,45 +157,20 @@ function brand(seed: string, width: number, height: number): Buffer {
   const edge = hsl(hue, 0.5, 0.8);
   const logo = hsl(hue, 0.6, 0.5);
   const bar = hsl(hue, 0.25, 0.7);
+  const paper = hsl(hue, 0.4, 0.97);
   const r = Math.min(width, height) * 0.3;
-  return paint(width, height, (x, y) => {
-    let c = hsl(hue, 0.4, 0.97);
-    c = over(c, edge, cover(-roundedBox(x, y, width / 2, height / 2, width / 2 - 1.5, height / 2 - 1.5, 8)));
-    c = over(c, logo, cover(circle(x, y, height * 0.5, height * 0.5, r)));
-    c = over(c, WHITE, cover(circle(x, y, height * 0.5, height * 0.5, r * 0.45)));
-    if (width > height * 1.6) {
-      c = over(
-        c,
-        bar,
-        cover(
-          roundedBox(
-            x,
-            y,
-            height + (width - height * 1.3) / 2,
-            height * 0.4,
-            (width - height * 1.4) / 2,
-            height * 0.07,
-            4,
-          ),
-        ),
-      );
-      c = over(
-        c,
-        bar,
-        cover(
-          roundedBox(
-            x,
-            y,
-            height + (width - height * 1.3) / 3,
-            height * 0.62,
-            (width - height * 1.4) / 3,
-            height * 0.05,
-            3,
-          ),
-        ),
-      );
+  const wide = width > height * 1.6;
+  const barWidth = (width - height * 1.4) / 2;
+  const barX = height + (width - height * 1.3) / 2;
+  return paint(width, height, (x, y, px) => {
+    set(px, paper);
+    over(px, edge, cover(-roundedBox(x, y, width / 2, height / 2, width / 2 - 1.5, height / 2 - 1.5, 8)));
+    over(px, logo, cover(circle(x, y, height * 0.5, height * 0.5, r)));
+    over(px, WHITE, cover(circle(x, y, height * 0.5, height * 0.5, r * 0.45)));
+    if (wide) {
+      over(px, bar, cover(roundedBox(x, y, barX, height * 0.4, barWidth, height * 0.07, 4)));
+      over(px, bar, cover(roundedBox(x, y, barX - barWidth / 3, height * 0.62, (barWidth * 2) / 3, height * 0.05, 3)));
     }
-    return c;
   });
 }
 
@@ -177,13 +178,11 @@ function frame(kind: 'sale' | 'new', size: number): Buffer {
   const color: Rgba = kind === 'sale' ? [235, 60, 50, 255] : [30, 170, 90, 255];
   const band = size * 0.16;
   const border = size * 0.035;
-  return paint(size, size, (x, y) => {
-    let c: Rgba = [0, 0, 0, 0];
-    c = over(c, color, cover(-roundedBox(x, y, size / 2, size / 2, size / 2 - border, size / 2 - border, size * 0.04)));
-    c = over(c, color, cover(y > size - band ? -1 : 1));
+  return paint(size, size, (x, y, px) => {
+    over(px, color, cover(-roundedBox(x, y, size / 2, size / 2, size / 2 - border, size / 2 - border, size * 0.04)));
+    if (y > size - band) over(px, color, 1);
     for (let i = 0; i < 3; i++)
-      c = over(c, WHITE, cover(circle(x, y, size * (0.38 + i * 0.12), size - band / 2, band * 0.14)));
-    return c;
+      over(px, WHITE, cover(circle(x, y, size * (0.38 + i * 0.12), size - band / 2, band * 0.14)));
   });
 }
 
@@ -191,31 +190,44 @@ function frame(kind: 'sale' | 'new', size: number): Buffer {
 const BRAND_RATIO: Record<number, number> = { 1: 5.45, 2: 2.65, 3: 1.717, 4: 1.25 };
 const PRODUCT_SIZES: Record<string, number> = { l: 360, m: 240, s: 120 };
 
-/** The picture behind `kind/name`, or undefined when there is none by that name. */
-function draw(kind: string, name: string): Buffer | undefined {
+/** How to draw the picture behind `kind/name`, or undefined when there is none by that name. */
+export function pictureFor(kind: string, name: string): (() => Buffer) | undefined {
   let m: RegExpExecArray | null;
   switch (kind) {
     case 'product':
       m = /^(\d{1,9})-([lms])\.png$/.exec(name);
-      return m ? product(m[1], PRODUCT_SIZES[m[2]]) : undefined;
+      if (!m) return undefined;
+      {
+        // The three sizes of one product show the same picture.
+        const id = m[1];
+        const size = PRODUCT_SIZES[m[2]];
+        return () => product(id, size);
+      }
     case 'category':
       m = /^(\d{1,9})\.png$/.exec(name);
-      return m ? categoryIcon(m[1], 120) : undefined;
+      return m ? () => categoryIcon(name, 120) : undefined;
     case 'ceiling':
       m = /^(\d{1,9})\.png$/.exec(name);
-      return m ? banner(`ceiling-${m[1]}`, 750, 200) : undefined;
+      return m ? () => banner(`ceiling-${name}`, 750, 200) : undefined;
     case 'brand': {
       m = /^(\d{1,9})-(\d{1,3})-([1-4])\.png$/.exec(name);
       if (!m) return undefined;
       const height = m[3] === '1' ? 100 : 120;
-      return brand(`${m[1]}-${m[2]}`, Math.round(height * BRAND_RATIO[Number(m[3])]), height);
+      const width = Math.round(height * BRAND_RATIO[Number(m[3])]);
+      const seed = `${m[1]}-${m[2]}`;
+      return () => brand(seed, width, height);
     }
     case 'advert':
       m = /^(\d{1,9})-([12])-([12])\.png$/.exec(name);
-      return m ? banner(`advert-${m[1]}-${m[2]}`, m[3] === '1' ? 720 : 360, 160) : undefined;
+      if (!m) return undefined;
+      {
+        const seed = `advert-${m[1]}-${m[2]}`;
+        const width = m[3] === '1' ? 720 : 360;
+        return () => banner(seed, width, 160);
+      }
     case 'frame':
       m = /^(sale|new)\.png$/.exec(name);
-      return m ? frame(m[1] as 'sale' | 'new', 360) : undefined;
+      return m ? () => frame(name.startsWith('sale') ? 'sale' : 'new', 360) : undefined;
     default:
       return undefined;
   }
@@ -228,8 +240,9 @@ export function shopPicture(kind: string, name: string): Buffer | undefined {
   const key = `${kind}/${name}`;
   const hit = cache.get(key);
   if (hit) return hit;
-  const png = draw(kind, name);
-  if (!png) return undefined;
+  const draw = pictureFor(kind, name);
+  if (!draw) return undefined;
+  const png = draw();
   if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
   cache.set(key, png);
   return png;

@@ -60,6 +60,7 @@ export async function registerShop(
 
   // A delayed answer must not hold the server open when it shuts down: wake them all first.
   const sleepers = new Set<() => void>();
+  let closing = false;
   const sleep = (ms: number) =>
     new Promise<void>((resolve) => {
       const wake = () => {
@@ -71,6 +72,7 @@ export async function registerShop(
       sleepers.add(wake);
     });
   app.addHook('preClose', async () => {
+    closing = true;
     for (const wake of [...sleepers]) wake();
   });
   app.addHook('onClose', async () => {
@@ -99,6 +101,8 @@ export async function registerShop(
     switch (fault.kind) {
       case 'delay':
         await sleep(fault.delayMs);
+        // Woken by a shutdown: let this connection go with its answer, or closing waits for it.
+        if (closing) reply.header('connection', 'close');
         return false;
       case 'wrongTypes':
         return false; // applied to the real answer

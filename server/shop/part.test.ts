@@ -1,0 +1,291 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { isLosslessNumber, parse } from 'lossless-json';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BaseAPI } from '../../src/Base/Net/BaseAPI.ts';
+import { DEFAULT_OPTIONS, type ServerOptions } from '../app.ts';
+import { IN_MEMORY } from './database.ts';
+import { ENDPOINTS } from './endpoints.ts';
+import { registerShop } from './part.ts';
+import { DEMO_MEMBER_TOKEN, LARGE_SKU_IDS } from './seed.ts';
+import { signedRequest } from './signedRequest.ts';
+
+const NOW_MS = 1_750_000_000_000;
+const NOW_S = NOW_MS / 1000;
+
+async function shop(options: Partial<ServerOptions> = {}, log: string[] = []): Promise<FastifyInstance> {
+  const app = Fastify();
+  await registerShop(
+    app,
+    { ...DEFAULT_OPTIONS, serveFrontends: false, databaseFile: IN_MEMORY, ...options },
+    { nowMs: () => NOW_MS, log: (line) => log.push(line) },
+  );
+  return app;
+}
+
+interface Envelope {
+  status: unknown;
+  message?: unknown;
+  xRequestId: unknown;
+  data: unknown;
+}
+
+interface PostOptions {
+  token?: string;
+  seconds?: number;
+  mutateUrl?: (url: string) => string;
+  headerToken?: string;
+}
+
+function send(app: FastifyInstance, endpoint: string, body: unknown, options: PostOptions = {}) {
+  const request = signedRequest(endpoint, body, { token: options.token, seconds: options.seconds ?? NOW_S });
+  if (options.headerToken !== undefined) request.headers['x-token'] = options.headerToken;
+  return app.inject({
+    method: 'POST',
+    url: options.mutateUrl ? options.mutateUrl(request.url) : request.url,
+    headers: request.headers,
+    payload: request.body,
+  });
+}
+
+async function post(app: FastifyInstance, endpoint: string, body: unknown, options: PostOptions = {}) {
+  const response = await send(app, endpoint, body, options);
+  return { response, envelope: JSON.parse(response.body) as Envelope };
+}
+
+const GIFT_CARDS = BaseAPI.giftCardList;
+
+describe('the shop answers the app', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await shop({ demo: true });
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it('answers every endpoint of the app under /app/', () => {
+    expect(ENDPOINTS.map((e) => e.path).sort()).toEqual(Object.values(BaseAPI).sort());
+  });
+
+  it('accepts a request signed the way the app signs it, and answers with the envelope', async () => {
+    const { response, envelope } = await post(app, GIFT_CARDS, {}, { token: DEMO_MEMBER_TOKEN });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(envelope).toMatchObject({ status: '000000', message: '成功' });
+    expect(typeof envelope.xRequestId).toBe('string');
+    expect(Array.isArray(envelope.data) && envelope.data.length).toBeGreaterThan(0);
+  });
+
+  it('keeps signing with a timestamp anywhere within five minutes of its clock', async () => {
+    for (const seconds of [NOW_S - 300, NOW_S + 300]) {
+      expect((await post(app, GIFT_CARDS, {}, { token: DEMO_MEMBER_TOKEN, seconds })).envelope.status).toBe('000000');
+    }
+  });
+
+  it.each([
+    {
+      name: 'one changed byte in the query',
+      mutateUrl: (u: string) => u.replace('channel=1', 'channel=2'),
+      status: '100103',
+    },
+    {
+      name: 'a changed timestamp',
+      mutateUrl: (u: string) => u.replace(`timestamp=${NOW_S}`, `timestamp=${NOW_S + 1}`),
+      status: '100103',
+    },
+    {
+      name: 'a changed signature digit',
+      mutateUrl: (u: string) => u.slice(0, -1) + (u.endsWith('0') ? '1' : '0'),
+      status: '100103',
+    },
+    {
+      name: 'a query item added after signing',
+      mutateUrl: (u: string) => u.replace('?', '?page=2&'),
+      status: '100103',
+    },
+    { name: 'no signature', mutateUrl: (u: string) => u.slice(0, u.indexOf('&signature=')), status: '100101' },
+    { name: 'no query at all', mutateUrl: (u: string) => u.slice(0, u.indexOf('?')), status: '100101' },
+    { name: 'a timestamp ten minutes old', seconds: NOW_S - 600, status: '100102' },
+    { name: 'a timestamp ten minutes ahead', seconds: NOW_S + 600, status: '100102' },
+    { name: 'an X-Token other than the signed token', headerToken: 'demo-empty-token', status: '100104' },
+  ] satisfies Array<{
+    name: string;
+    mutateUrl?: (u: string) => string;
+    seconds?: number;
+    headerToken?: string;
+    status: string;
+  }>)('refuses a request with $name: HTTP 200, its own status, a message and no data', async (row) => {
+    const { response, envelope } = await post(app, GIFT_CARDS, {}, { token: DEMO_MEMBER_TOKEN, ...row });
+    expect(response.statusCode).toBe(200);
+    expect(envelope.status).toBe(row.status);
+    expect(envelope.message).toMatch(/\S/);
+    expect(envelope.data).toBeNull();
+  });
+
+  it.each([
+    { endpoint: BaseAPI.giftCardAvailableBalance, token: '', status: '100401' },
+    { endpoint: BaseAPI.giftCardList, token: '', status: '100401' },
+    { endpoint: BaseAPI.giftCardTransHis, token: 'not-a-member', status: '100402' },
+    { endpoint: BaseAPI.cartAddGoods, token: '', status: '100401' },
+  ])('refuses the member-only $endpoint without a known token ($token)', async ({ endpoint, token, status }) => {
+    const { envelope } = await post(
+      app,
+      endpoint,
+      { cardNo: '8888123456781234', productCode: '1', buyQty: 1 },
+      { token },
+    );
+    expect(envelope).toMatchObject({ status, data: null });
+  });
+
+  it('serves the catalogue to visitors without a token', async () => {
+    const { envelope } = await post(app, BaseAPI.depth3ListByDepth1Category, { depth1CategoryId: '1001' });
+    expect(envelope.status).toBe('000000');
+  });
+
+  it('writes 64-bit SKUs with every digit', async () => {
+    const { response } = await post(app, BaseAPI.skuListByDepth3Category, {
+      pageNo: 1,
+      pageSize: 20,
+      param: { depth3CategoryId: '30001', orderBy: 0 },
+    });
+    const tree = parse(response.body) as { data: { items: Array<{ showSkuId: unknown }> } };
+    const skus = tree.data.items.map((p) => (isLosslessNumber(p.showSkuId) ? p.showSkuId.value : p.showSkuId));
+    for (const big of LARGE_SKU_IDS) expect(skus).toContain(big.toString());
+    expect(response.body).toContain(`"showSkuId":${LARGE_SKU_IDS[0]}`);
+  });
+
+  it.each([
+    { name: 'a body that is not JSON', payload: '{"pageNo":', status: '100400' },
+    { name: 'a body that is a list', payload: '[]', status: '100400' },
+    { name: 'an id sent as a number', payload: '{"depth1CategoryId":1001}', status: '100400' },
+  ])('refuses $name with a clear message', async ({ payload, status }) => {
+    const request = signedRequest(BaseAPI.categoryPlain, {}, { seconds: NOW_S });
+    const response = await app.inject({ method: 'POST', url: request.url, headers: request.headers, payload });
+    const envelope = JSON.parse(response.body) as Envelope;
+    expect(envelope).toMatchObject({ status, data: null });
+    expect(envelope.message).toMatch(/^请求参数错误：/);
+  });
+
+  it('pages a product list and sorts it by price both ways', async () => {
+    const list = async (pageNo: number, orderBy: number) =>
+      (
+        await post(app, BaseAPI.skuListByDepth3Category, {
+          pageNo,
+          pageSize: 20,
+          param: { depth3CategoryId: '30001', orderBy },
+        })
+      ).envelope.data as {
+        total: number;
+        items: Array<{ id: number; mainPrice: string | null; mainPoint: number | null }>;
+      };
+    const pages = [await list(1, 0), await list(2, 0), await list(3, 0), await list(4, 0)];
+    expect(pages.map((p) => p.items.length)).toEqual([20, 20, 5, 0]);
+    expect(new Set(pages.flatMap((p) => p.items.map((i) => i.id))).size).toBe(45);
+    const worth = (i: { mainPrice: string | null; mainPoint: number | null }) =>
+      Math.round(Number(i.mainPrice ?? 0) * 100) + (i.mainPoint ?? 0);
+    const down = (await list(1, 2)).items.map(worth);
+    const up = (await list(1, 3)).items.map(worth);
+    expect(down).toEqual([...down].sort((a, b) => b - a));
+    expect(up).toEqual([...up].sort((a, b) => a - b));
+  });
+
+  it('keeps behaviour reports, also from visitors, and lists them', async () => {
+    const ext = { position: '3', productId: '800004', productName: '甄味坊 碧根果 750g/30袋', keyWord: null };
+    expect((await post(app, BaseAPI.userBehaviorAdd, { eventName: 'commodityDetail', ext })).envelope.status).toBe(
+      '000000',
+    );
+    const listed = await app.inject({ url: '/__dev/reports' });
+    const { reports } = listed.json() as { reports: Array<{ eventName: string; ext: unknown; channel: string }> };
+    expect(reports.at(-1)).toMatchObject({ eventName: 'commodityDetail', ext, channel: '1' });
+  });
+
+  it('turns down adding a sold-out product, with the reason', async () => {
+    // The seeded product 800008 has no stock left.
+    const page = (
+      await post(app, BaseAPI.skuListByDepth3Category, {
+        pageNo: 1,
+        pageSize: 20,
+        param: { depth3CategoryId: '30001', orderBy: 0 },
+      })
+    ).envelope.data as { items: Array<{ id: number; showSkuId: number; balance: number | null }> };
+    const soldOut = page.items.find((p) => p.balance === 0);
+    expect(soldOut).toBeDefined();
+    const { envelope } = await post(
+      app,
+      BaseAPI.cartAddGoods,
+      { productCode: String(soldOut?.showSkuId), buyQty: 1 },
+      { token: DEMO_MEMBER_TOKEN },
+    );
+    expect(envelope).toMatchObject({ status: '400410', message: '商品已售罄', data: null });
+  });
+
+  it('answers a preflight from another origin, allowing the member headers', async () => {
+    const response = await app.inject({
+      method: 'OPTIONS',
+      url: `/app/${BaseAPI.cartAddGoods}?accessToken=x`,
+      headers: { origin: 'https://app.example', 'access-control-request-method': 'POST' },
+    });
+    expect(response.statusCode).toBe(204);
+    expect(response.headers['access-control-allow-origin']).toBe('*');
+    expect(String(response.headers['access-control-allow-headers'])).toMatch(/X-Token.*X-Device-OS/);
+  });
+});
+
+describe('the shop database', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'shop-db-'));
+  });
+  afterAll(() => {
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps the cart across restarts, and starts afresh when told to reset', async () => {
+    const file = join(dir, 'shop.sqlite');
+    const cart = async (app: FastifyInstance) =>
+      (await app.inject({ url: `/__dev/cart?token=${DEMO_MEMBER_TOKEN}` })).json() as {
+        items: Array<{ productCode: string; quantity: number }>;
+      };
+
+    let app = await shop({ databaseFile: file, demo: true });
+    const add = { productCode: LARGE_SKU_IDS[0].toString(), buyQty: 1 };
+    for (let i = 0; i < 2; i++) {
+      expect((await post(app, BaseAPI.cartAddGoods, add, { token: DEMO_MEMBER_TOKEN })).envelope.status).toBe('000000');
+    }
+    await app.close();
+
+    app = await shop({ databaseFile: file, demo: true });
+    expect((await cart(app)).items).toEqual([expect.objectContaining({ productCode: add.productCode, quantity: 2 })]);
+    await app.close();
+
+    app = await shop({ databaseFile: file, demo: true, resetDatabase: true });
+    expect((await cart(app)).items).toEqual([]);
+    await app.close();
+  });
+});
+
+describe('the request log', () => {
+  it('never shows the token, whatever the outcome', async () => {
+    const lines: string[] = [];
+    const app = await shop({ faults: true }, lines);
+    const tokens = [DEMO_MEMBER_TOKEN, 'unknown-token-5f0c2a'];
+    for (const kind of ['failure', 'html500', 'wrongTypes']) {
+      await app.inject({ method: 'POST', url: '/__faults/arm', payload: { path: GIFT_CARDS, kind } });
+    }
+    for (const token of tokens) {
+      for (let i = 0; i < 4; i++) await send(app, GIFT_CARDS, {}, { token });
+      await send(app, GIFT_CARDS, {}, { token, seconds: NOW_S - 600 });
+      await send(app, GIFT_CARDS, {}, { token, mutateUrl: (u) => u.replace('channel=1', 'channel=9') });
+      await send(app, BaseAPI.cartAddGoods, { productCode: 'x', buyQty: 1 }, { token });
+      await send(app, 'api/unknown', {}, { token });
+    }
+    await app.close();
+    expect(lines).toHaveLength(tokens.length * 8); // one line per request
+    expect(lines.some((l) => l.includes(`/app/${GIFT_CARDS}`))).toBe(true);
+    for (const token of tokens) expect(lines.filter((l) => l.includes(token))).toEqual([]);
+    expect(lines.filter((l) => /signature|accessToken/.test(l))).toEqual([]);
+  });
+});

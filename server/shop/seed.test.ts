@@ -1,0 +1,171 @@
+import Fastify from 'fastify';
+import { stringify } from 'lossless-json';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEFAULT_OPTIONS } from '../app.ts';
+import { FIRST_LEVELS } from './catalogue.ts';
+import { IN_MEMORY, openShopDatabase } from './database.ts';
+import { pictureFor } from './images.ts';
+import { registerShop } from './part.ts';
+import { DEMO_MEMBER_TOKEN, EMPTY_MEMBER_TOKEN, MANY_CARDS_MEMBER_TOKEN } from './seed.ts';
+import { ShopStore, urlMaker } from './store.ts';
+
+type Product = Record<string, unknown> & {
+  mainPrice: string | null;
+  mainPoint: bigint | null;
+  vicePrice: string | null;
+  vicePoint: bigint | null;
+  tagList: Array<{ tagType: bigint }>;
+  skuLabels: unknown[];
+  skuRanking: Record<string, unknown> | null;
+};
+
+const url = urlMaker('http://shop.test/app/');
+
+// The screens have a look for each of these; the seed must give every one of them something to show.
+describe('the seeded shop', () => {
+  const store = new ShopStore(openShopDatabase(IN_MEMORY, false));
+  afterAll(() => store.db.close());
+
+  const allProducts = (): Product[] =>
+    FIRST_LEVELS.flatMap((first) => {
+      const page = store.productPage(
+        { by: 'depth1', depth1Id: first.id },
+        { pageNo: 1, pageSize: 100, orderBy: 0 },
+        url,
+      );
+      return (page as { items: Product[] }).items;
+    });
+  const firstPage = () =>
+    (
+      store.productPage({ by: 'depth3', depth3Id: 30001 }, { pageNo: 1, pageSize: 20, orderBy: 0 }, url) as {
+        items: Product[];
+      }
+    ).items;
+
+  it('has category homes with more than ten, exactly ten and no third-level categories', () => {
+    const counts = FIRST_LEVELS.map((f) => store.depth3List(f.id, url).length);
+    expect(counts.some((n) => n > 10)).toBe(true);
+    expect(counts).toContain(10);
+    expect(counts).toContain(0);
+  });
+
+  it('has second-level categories with children, with an empty list and without a list', () => {
+    const seconds = FIRST_LEVELS.flatMap(
+      (f) => (store.depth2WithChildren(f.id, url) as { items: Array<{ children: unknown[] | null }> }).items,
+    );
+    expect(seconds.some((s) => Array.isArray(s.children) && s.children.length > 0)).toBe(true);
+    expect(seconds.some((s) => Array.isArray(s.children) && s.children.length === 0)).toBe(true);
+    expect(seconds.some((s) => s.children === null)).toBe(true);
+  });
+
+  it('has a brand without an id, brand grids of every column count, and adverts of one and two pictures', () => {
+    const plains = FIRST_LEVELS.map(
+      (f) =>
+        store.categoryPlain(f.id, url) as {
+          brandList: Array<{ brandId: number | null }>;
+          placeStyle: number | null;
+          advert: { showType: number | null } | null;
+        },
+    );
+    expect(plains.flatMap((p) => p.brandList).some((b) => b.brandId === null)).toBe(true);
+    expect(new Set(plains.map((p) => p.placeStyle))).toEqual(new Set([1, 2, 3, 4, null]));
+    const pictures = plains.map((p) => (p.advert === null ? 0 : p.advert.showType ? 2 : 1));
+    expect(new Set(pictures)).toEqual(new Set([0, 1, 2]));
+  });
+
+  it('lists at least 250 products, and the first page of the first list already shows every product case', () => {
+    expect(allProducts().length).toBeGreaterThanOrEqual(250);
+    const page = firstPage();
+    const cash = (p: Product) =>
+      p.mainPrice !== null && p.mainPrice !== '' && p.mainPrice !== '0' && p.mainPrice !== '0.00';
+    const points = (p: Product) => p.mainPoint !== null && p.mainPoint !== 0n;
+    expect(page.some((p) => cash(p) && !points(p))).toBe(true);
+    expect(page.some((p) => cash(p) && points(p))).toBe(true);
+    expect(page.some((p) => !cash(p) && points(p))).toBe(true);
+    expect(page.some((p) => !cash(p) && !points(p))).toBe(true);
+    expect(page.some((p) => p.vicePrice !== null && p.vicePoint === null)).toBe(true);
+    expect(page.some((p) => p.vicePrice !== null && p.vicePoint !== null)).toBe(true);
+    expect(page.some((p) => p.vicePrice === null && p.vicePoint !== null)).toBe(true);
+    const tagTypes = new Set(page.flatMap((p) => p.tagList.map((t) => Number(t.tagType))));
+    for (const type of [1, 2, 3, 4]) expect(tagTypes).toContain(type);
+    expect([...tagTypes].some((t) => t > 4)).toBe(true);
+    expect(new Set(page.map((p) => p.skuLabels.length))).toEqual(new Set([0, 1, 2, 3, 4]));
+    expect(page.some((p) => p.skuRanking?.rankingName)).toBe(true);
+    expect(page.some((p) => p.balance === 0n || p.balance === null)).toBe(true);
+    expect(new Set(page.map((p) => p.addCartFlag))).toEqual(new Set(['1', '0', null]));
+    expect(page.some((p) => typeof p.showSkuId === 'bigint' && p.showSkuId > 2n ** 53n)).toBe(true);
+  });
+
+  it('gives the cards of the demo member every status and face value the tiles tell apart', () => {
+    const cards = store.giftCards(DEMO_MEMBER_TOKEN) as Array<{
+      status: number;
+      balance: string | null;
+      cardNo: string;
+    }>;
+    expect(new Set(cards.map((c) => c.status))).toEqual(new Set([2, 3, 4, 5, 9, 7]));
+    const usableFaces = cards.filter((c) => c.status === 2).map((c) => c.balance);
+    expect(usableFaces).toEqual(expect.arrayContaining(['100', '200', '500', '1000', '100.00', '150', null]));
+    const kinds = new Set(
+      cards.flatMap((c) =>
+        (store.cardRecords(DEMO_MEMBER_TOKEN, c.cardNo) as Array<{ transSt: number | null }>).map((r) => r.transSt),
+      ),
+    );
+    expect(kinds).toContain(10);
+    expect([...kinds].some((k) => k !== 10)).toBe(true);
+    expect(store.giftCards(EMPTY_MEMBER_TOKEN)).toEqual([]);
+    expect(store.giftCards(MANY_CARDS_MEMBER_TOKEN).length).toBeGreaterThanOrEqual(20);
+  });
+
+  it('is the same shop on every start', () => {
+    const dump = (s: ShopStore) =>
+      stringify([
+        FIRST_LEVELS.map((f) => [
+          store.categoryPlain(f.id, url),
+          s.productPage({ by: 'depth1', depth1Id: f.id }, { pageNo: 1, pageSize: 100, orderBy: 1 }, url),
+        ]),
+        [DEMO_MEMBER_TOKEN, MANY_CARDS_MEMBER_TOKEN].map((t) => s.giftCards(t)),
+      ]);
+    const again = new ShopStore(openShopDatabase(IN_MEMORY, false));
+    expect(dump(again)).toBe(dump(store));
+    again.db.close();
+  });
+});
+
+describe('the seeded pictures', () => {
+  const app = Fastify();
+  beforeAll(async () => {
+    await registerShop(app, { ...DEFAULT_OPTIONS, serveFrontends: false, databaseFile: IN_MEMORY }, { log: () => {} });
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it('are served by the shop itself as PNGs, at addresses that are never taken for local files', async () => {
+    const store = new ShopStore(openShopDatabase(IN_MEMORY, false));
+    const shopUrl = urlMaker('http://localhost/app/');
+    const text = stringify([
+      FIRST_LEVELS.map((f) => [store.categoryPlain(f.id, shopUrl), store.depth2WithChildren(f.id, shopUrl)]),
+      store.productPage({ by: 'depth3', depth3Id: 30001 }, { pageNo: 1, pageSize: 20, orderBy: 0 }, shopUrl),
+    ]) as string;
+    store.db.close();
+    const urls = [...new Set(text.match(/http:\/\/localhost\/app\/[^"]+/g))];
+    expect(urls.length).toBeGreaterThan(100);
+    expect(urls.filter((u) => u.includes('assets'))).toEqual([]);
+    // Every address names a picture the shop can draw, except one product picture that is
+    // missing on purpose so that the app's fallback picture shows.
+    const pictureOf = (u: string) => u.slice('http://localhost/app/img/'.length).split('/') as [string, string];
+    const undrawable = urls.filter((u) => !u.startsWith('http://localhost/app/img/') || !pictureFor(...pictureOf(u)));
+    expect(undrawable).toEqual([expect.stringMatching(/\/img\/product\/gone-\d+\.png$/)]);
+    const oneOfEachKind = [
+      ...new Map(urls.filter((u) => !undrawable.includes(u)).map((u) => [pictureOf(u)[0], u])).values(),
+    ];
+    expect(oneOfEachKind.length).toBeGreaterThanOrEqual(6);
+    for (const u of oneOfEachKind) {
+      const response = await app.inject({ url: u.slice('http://localhost'.length) });
+      expect(response.statusCode, u).toBe(200);
+      expect(response.headers['content-type']).toBe('image/png');
+      expect(response.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    }
+    expect((await app.inject({ url: undrawable[0].slice('http://localhost'.length) })).statusCode).toBe(404);
+  });
+});
