@@ -86,6 +86,8 @@ function errorText(e: unknown): string {
 export class Simulator {
   session = 0;
   entry: EntryName | null = null;
+  /** The entry function of the current session has been called. */
+  started = false;
   startError: string | null = null;
   log: LogEntry[] = [];
   canPop: boolean | undefined = undefined;
@@ -109,6 +111,7 @@ export class Simulator {
     makeObservable<Simulator, 'addEntry' | 'applyEvent'>(this, {
       session: observable,
       entry: observable,
+      started: observable,
       startError: observable,
       log: observable.shallow,
       canPop: observable,
@@ -149,6 +152,7 @@ export class Simulator {
     runInAction(() => {
       this.session = session;
       this.entry = entry;
+      this.started = false;
       this.startError = null;
       this.canPop = undefined;
       this.held = [];
@@ -170,6 +174,9 @@ export class Simulator {
       const start = await waitForEntry(win, entry);
       this.note(`${entry}() called`);
       start();
+      runInAction(() => {
+        this.started = true;
+      });
     } catch (e) {
       runInAction(() => {
         this.startError = errorText(e);

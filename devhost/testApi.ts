@@ -20,6 +20,8 @@ export interface HostSimApi {
   start(entry?: EntryName, options?: StartOptions): Promise<void>;
   /** How many times the frame has been started; log entries carry it as `session`. */
   session(): number;
+  /** The current start: its entry, whether the entry function has been called, why it failed. */
+  state(): { session: number; entry: EntryName | null; started: boolean; startError: string | null };
   log(): LogEntry[];
   clearLog(): void;
   /** The last value of `PageRequest.canPop`; undefined until the module has sent one. */
@@ -64,6 +66,7 @@ export function makeTestApi(sim: Simulator): HostSimApi {
   return {
     start: (entry = 'main', options) => sim.start(entry, options),
     session: () => sim.session,
+    state: () => ({ session: sim.session, entry: sim.entry, started: sim.started, startError: sim.startError }),
     log: () => toJS(sim.log),
     clearLog: () => sim.clearLog(),
     canPop: () => sim.canPop,

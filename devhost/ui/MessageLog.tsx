@@ -98,7 +98,7 @@ export const MessageLog = observer(function MessageLog({ sim }: { sim: Simulator
                 className={`log-${entry.kind} from-${entry.from}${entry.outcome?.kind === 'error' ? ' failed' : ''}`}
               >
                 <td className="time">{formatTime(entry.at)}</td>
-                <td>{DIRECTION[entry.from]}</td>
+                <td className="direction">{DIRECTION[entry.from]}</td>
                 <td className="channel">
                   {what}
                   {entry.id === null ? '' : ` #${entry.id}`}

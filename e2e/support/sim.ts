@@ -1,0 +1,186 @@
+import { expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
+import type { LifecycleState } from '../../devhost/hostProtocol';
+import type { MemberRecord } from '../../devhost/member';
+import type { ChannelMode, EntryName, LogEntry, StartOptions } from '../../devhost/simulator';
+import type { HostSimApi, ModuleReply } from '../../devhost/testApi';
+
+/** Inside `evaluate`: the simulator page, whose test API exists once `openSimulator` returns. */
+type SimWindow = Window & { hostSim: HostSimApi };
+
+export type { LogEntry, MemberRecord };
+
+const PREFIX = 'com.vyn.module.';
+
+/** "PageRequest.canPop" or the full channel name → the full name. */
+export function channel(name: string): string {
+  return name.startsWith(PREFIX) ? name : PREFIX + name;
+}
+
+export interface OpenOptions {
+  /** The entry the page starts by itself (default main); 'none' waits for `sim.start`. */
+  entry?: EntryName | 'none';
+  /** How `MemberRequest.get` is answered from the first start on. */
+  memberMode?: ChannelMode;
+  /** Phone frame size such as "320x568" (375 × 812 by default). */
+  frame?: string;
+  /** `window.VYNModuleSettings` in the frame, set before the entry is called. */
+  settings?: Record<string, unknown>;
+  /** Open the simulator at this origin instead of the test's base URL (e.g. another host name). */
+  origin?: string;
+  /** The simulator page's own viewport; the phone frame keeps its size whatever this is. */
+  viewport?: { width: number; height: number };
+}
+
+/**
+ * Drives the host simulator page through its `window.hostSim` test API. The module runs inside
+ * the page's phone frame; everything here acts as the native host does.
+ */
+export class Sim {
+  constructor(readonly page: Page) {}
+
+  /** The module's frame as a locator root (for clicks and assertions on its screens). */
+  get module(): FrameLocator {
+    return this.page.frameLocator('iframe[title="module"]');
+  }
+
+  /** The module's frame itself (for evaluate), once it is there. */
+  async moduleFrame(): Promise<Frame> {
+    const handle = await this.page.waitForSelector('iframe[title="module"]');
+    const frame = await handle.contentFrame();
+    if (!frame) throw new Error('The module frame has no content');
+    return frame;
+  }
+
+  start(entry: EntryName = 'main', options: StartOptions = {}): Promise<void> {
+    return this.page.evaluate(([e, o]) => (window as SimWindow).hostSim.start(e, o), [entry, options] as const);
+  }
+
+  session(): Promise<number> {
+    return this.page.evaluate(() => (window as SimWindow).hostSim.session());
+  }
+
+  /** The message log of the current start of the frame. */
+  async log(): Promise<LogEntry[]> {
+    return this.page.evaluate(() => {
+      const sim = (window as SimWindow).hostSim;
+      const session = sim.session();
+      return sim.log().filter((entry) => entry.session === session);
+    });
+  }
+
+  /** The module's calls on one channel in this start, in order. */
+  async callsOn(name: string): Promise<LogEntry[]> {
+    const full = channel(name);
+    return (await this.log()).filter((e) => e.kind === 'call' && e.from === 'module' && e.channel === full);
+  }
+
+  /** The channels the module called in this start, in order (short names). */
+  async moduleCalls(): Promise<string[]> {
+    return (await this.log())
+      .filter((e) => e.kind === 'call' && e.from === 'module')
+      .map((e) => (e.channel ?? '').replace(PREFIX, ''));
+  }
+
+  /** Waits until the module has called `name` at least `count` times; returns those calls. */
+  async waitForCalls(name: string, count = 1): Promise<LogEntry[]> {
+    await expect
+      .poll(async () => (await this.callsOn(name)).length, { message: `${name} × ${count}` })
+      .toBeGreaterThanOrEqual(count);
+    return this.callsOn(name);
+  }
+
+  canPop(): Promise<boolean | undefined> {
+    return this.page.evaluate(() => (window as SimWindow).hostSim.canPop());
+  }
+
+  member(): Promise<MemberRecord> {
+    return this.page.evaluate(() => (window as SimWindow).hostSim.member());
+  }
+
+  setMember(record: Partial<MemberRecord>): Promise<void> {
+    return this.page.evaluate((r) => (window as SimWindow).hostSim.setMember(r), record);
+  }
+
+  setMode(name: string, mode: ChannelMode): Promise<void> {
+    return this.page.evaluate(([c, m]) => (window as SimWindow).hostSim.setMode(c, m), [channel(name), mode] as const);
+  }
+
+  /** Answers the calls a silent channel kept (all channels when none is named). */
+  releaseHeld(name?: string): Promise<number> {
+    return this.page.evaluate(
+      (c) => (window as SimWindow).hostSim.releaseHeld(c ?? undefined),
+      name ? channel(name) : null,
+    );
+  }
+
+  pushMember(record?: Partial<MemberRecord>): Promise<ModuleReply> {
+    return this.page.evaluate((r) => (window as SimWindow).hostSim.pushMember(r ?? undefined), record ?? null);
+  }
+
+  call(name: string, args: unknown[] | null): Promise<ModuleReply> {
+    return this.page.evaluate(([c, a]) => (window as SimWindow).hostSim.call(c, a), [channel(name), args] as const);
+  }
+
+  sendCategoryInfo(
+    method: 'receiveCateId' | 'receiveBrandId' | 'receiveCategory',
+    first: string,
+    second: string,
+  ): Promise<ModuleReply> {
+    return this.page.evaluate(([m, a, b]) => (window as SimWindow).hostSim.sendCategoryInfo(m, a, b), [
+      method,
+      first,
+      second,
+    ] as const);
+  }
+
+  sendLifecycle(state: LifecycleState): Promise<void> {
+    return this.page.evaluate((s) => (window as SimWindow).hostSim.sendLifecycle(s), state);
+  }
+
+  setCurrentPreName(name: string): Promise<void> {
+    return this.page.evaluate((n) => (window as SimWindow).hostSim.setCurrentPreName(n), name);
+  }
+
+  savedName(): Promise<string | null> {
+    return this.page.evaluate(() => (window as SimWindow).hostSim.savedName());
+  }
+}
+
+export function simulatorUrl(options: Omit<OpenOptions, 'viewport' | 'origin'> = {}): string {
+  const params = new URLSearchParams();
+  if (options.entry) params.set('entry', options.entry);
+  if (options.memberMode) params.set('memberMode', options.memberMode);
+  if (options.frame) params.set('frame', options.frame);
+  if (options.settings) params.set('settings', JSON.stringify(options.settings));
+  const query = params.toString();
+  return query ? `/?${query}` : '/';
+}
+
+/**
+ * Opens the simulator (at the test's base URL unless `origin` says otherwise) and waits for its test API; with an
+ * entry (main by default) it waits until that entry has been called.
+ */
+export async function openSimulator(page: Page, options: OpenOptions = {}): Promise<Sim> {
+  await page.setViewportSize(options.viewport ?? { width: 1280, height: 900 });
+  await page.goto(`${options.origin ?? ''}${simulatorUrl(options)}`);
+  await page.waitForFunction(() => window.hostSim !== undefined);
+  const sim = new Sim(page);
+  if (options.entry !== 'none') {
+    const state = await page.waitForFunction(() => {
+      const now = (window as SimWindow).hostSim.state();
+      return now.started || now.startError !== null ? now : null;
+    });
+    const { startError } = (await state.jsonValue()) ?? { startError: 'no state' };
+    if (startError) throw new Error(`The simulator could not start the module: ${startError}`);
+  }
+  return sim;
+}
+
+/** Console lines of the module's frame (the module's only log), collected from now on. */
+export function moduleConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => {
+    if (message.location().url.includes('/module/')) lines.push(message.text());
+  });
+  return lines;
+}
