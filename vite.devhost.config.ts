@@ -1,9 +1,13 @@
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { moduleImages, ROOT } from './vite.shared.ts';
 
 const outDir = resolve(ROOT, 'dist/devhost');
+const page = (name: string) => resolve(ROOT, 'devhost', `${name}.html`);
+// The components page joins the build once it exists.
+const pages = ['index', 'components'].filter((name) => existsSync(page(name)));
 
 // The host simulator: pages that frame the module and play the native host.
 export default defineConfig({
@@ -16,9 +20,7 @@ export default defineConfig({
     emptyOutDir: true,
     assetsDir: 'static',
     rollupOptions: {
-      input: {
-        index: resolve(ROOT, 'devhost/index.html'),
-      },
+      input: Object.fromEntries(pages.map((name) => [name, page(name)])),
     },
   },
 });
