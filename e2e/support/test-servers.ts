@@ -1,3 +1,4 @@
+import { startImageTestServer } from './image-test-server.ts';
 import { startNetTestServer } from './net-test-server.ts';
 
 /**
@@ -17,6 +18,10 @@ export async function startTestServers(): Promise<TestServers> {
   closers.push(net.close);
   addresses.net = net.address;
   addresses.netClosed = net.closedAddress;
+
+  const images = await startImageTestServer();
+  closers.push(images.close);
+  addresses.images = images.address;
 
   return {
     addresses,
