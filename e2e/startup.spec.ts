@@ -48,11 +48,18 @@ async function memberSide(request: Request) {
   };
 }
 
-/** The module's first backend request, from either base URL. */
-function firstBackendRequest(page: Page): Promise<Request> {
-  return page.waitForRequest(
-    (request) => request.url().startsWith(`${ORIGIN}/app/`) || request.url().startsWith(FALLBACK_BASE),
-  );
+/**
+ * The module's first backend request, from either base URL. The member session is seen through
+ * it: the first page of main() loads the gift-card figures as soon as it is ready.
+ */
+function firstBackendRequest(page: Page, base = ORIGIN, fallback = FALLBACK_BASE): Promise<Request> {
+  return page
+    .waitForRequest((request) => request.url().startsWith(`${base}/app/`) || request.url().startsWith(fallback), {
+      timeout: 10_000,
+    })
+    .catch((e: unknown) => {
+      throw new Error(`The module sent no backend request within 10 s (${String(e)})`);
+    });
 }
 
 function expectHostRecord(side: Awaited<ReturnType<typeof memberSide>>, record: MemberRecord): void {
@@ -246,9 +253,7 @@ test.describe('messages that do not come from the host', () => {
     const otherOrigin = `http://localhost:${E2E_PORT}`;
     const fallback = `${otherOrigin}/no-member/app/`;
     const sim = await openSimulator(page, { entry: 'none', origin: otherOrigin });
-    const request = page.waitForRequest(
-      (r) => r.url().startsWith(fallback) || r.url().startsWith(`${otherOrigin}/app/`),
-    );
+    const request = firstBackendRequest(page, otherOrigin, fallback);
     await sim.start('main', { settings: { hostOrigin: ORIGIN, apiBaseUrl: fallback, memberWaitMs: 2000 } });
     await settle(sim);
     // No reply can come back, so the push is not awaited.
