@@ -1,0 +1,91 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type FrameLocator, type Page } from 'playwright';
+import { buildServer } from '../server/app.ts';
+import '../server/parts.ts';
+import type { HostSimApi } from '../devhost/testApi.ts';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
+
+// Pictures of the gift-card screens for the README: the built module in the host simulator's
+// 375 × 812 phone frame, against a freshly seeded reference backend, so that they show what a
+// reader gets from `npm start`. Run by `npm run screenshots` after a build.
+
+const ROOT = resolve(import.meta.dirname, '..');
+const OUT = join(ROOT, 'docs', 'screenshots');
+const FRAME = { width: 375, height: 812 };
+
+type SimWindow = Window & { hostSim: HostSimApi };
+
+/** The route on top of the module's navigator (the others are hidden from screen readers). */
+const TOP = '#root > div > div > div:not([aria-hidden])';
+
+async function settle(page: Page): Promise<void> {
+  const frame = page.frameLocator('iframe[title="module"]');
+  // No slide still running, every picture decoded, then one more frame for paint.
+  await frame.locator('html').evaluate(async () => {
+    for (let i = 0; i < 100 && document.getAnimations().length > 0; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    await Promise.all(
+      [...document.images].map((img) => (img.complete ? undefined : img.decode().catch(() => undefined))),
+    );
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  });
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await settle(page);
+  const file = join(OUT, `${name}.png`);
+  await page.locator('iframe[title="module"]').screenshot({ path: file });
+  console.log(`wrote docs/screenshots/${name}.png`);
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'vyn-screenshots-'));
+  const server = await buildServer({
+    demo: true,
+    faults: false,
+    resetDatabase: true,
+    databaseFile: join(work, 'shop.sqlite'),
+  });
+  const origin = await server.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
+  try {
+    mkdirSync(OUT, { recursive: true });
+    const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    await page.goto(`${origin}/?entry=main&frame=${FRAME.width}x${FRAME.height}`);
+    await page.waitForFunction(() => (window as SimWindow).hostSim?.state().started === true);
+    const module: FrameLocator = page.frameLocator('iframe[title="module"]');
+    const top = module.locator(TOP);
+
+    await top.getByTestId('balanceWidget').getByText(/\d/).waitFor();
+    await top.getByText('购卡须知').waitFor();
+    await shoot(page, 'gift-card-centre');
+
+    await top.getByTestId('cardNumWidget').getByRole('button').click();
+    await module.locator(TOP).getByTestId('itemWidget').first().waitFor();
+    await shoot(page, 'my-gift-cards');
+
+    // Back as a WebView's own back does it: one step of history pops one route.
+    await module.locator('html').evaluate(() => history.back());
+    await module.locator(TOP).getByRole('button', { name: '消费记录 >' }).click();
+    await module.locator(TOP).getByTestId('recordRow').first().waitFor();
+    await shoot(page, 'consumption-records');
+
+    await module.locator(TOP).getByRole('button', { name: '切换 >' }).click();
+    await module.getByTestId('cardSheet').getByTestId('sheetRow').first().waitFor();
+    await shoot(page, 'card-sheet');
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
