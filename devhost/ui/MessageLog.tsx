@@ -5,9 +5,9 @@ import { formatPlain } from '../plain';
 import type { CallOutcome, LogEntry, Simulator } from '../simulator';
 
 const DIRECTION: Record<LogEntry['from'], string> = {
-  module: 'module → host',
-  host: 'host → module',
-  other: 'other → host',
+  module: '→ host',
+  host: '→ module',
+  other: 'other window',
 };
 
 function formatTime(at: number): string {
@@ -30,9 +30,7 @@ export function formatOutcome(entry: LogEntry): string {
     case 'none':
       return 'no reply (null)';
     case 'replied':
-      return outcome.decodeError
-        ? `undecodable reply: ${outcome.decodeError}`
-        : `reply ${formatPlain(outcome.message)}`;
+      return outcome.decodeError ? `undecodable reply: ${outcome.decodeError}` : formatPlain(outcome.message);
   }
 }
 
@@ -41,7 +39,11 @@ function describe(entry: LogEntry): { what: string; detail: string } {
     case 'call':
       return {
         what: entry.channel ? shortChannel(entry.channel) : '',
-        detail: entry.text ? `undecodable message: ${entry.text}` : formatPlain(entry.args),
+        detail: entry.text
+          ? `undecodable message: ${entry.text}`
+          : entry.args === null
+            ? '(no message)'
+            : formatPlain(entry.args),
       };
     case 'lifecycle':
       return { what: 'lifecycle', detail: entry.text ?? '' };
@@ -81,34 +83,35 @@ export const MessageLog = observer(function MessageLog({ sim }: { sim: Simulator
         </button>
       </div>
       <div className="log-scroll" ref={scroller}>
-        <table>
-          <thead>
-            <tr>
-              <th>time</th>
-              <th>direction</th>
-              <th>channel</th>
-              <th>arguments</th>
-              <th>reply</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map(({ entry, what, detail, outcome }) => (
-              <tr
-                key={entry.seq}
-                className={`log-${entry.kind} from-${entry.from}${entry.outcome?.kind === 'error' ? ' failed' : ''}`}
-              >
-                <td className="time">{formatTime(entry.at)}</td>
-                <td className="direction">{DIRECTION[entry.from]}</td>
-                <td className="channel">
+        <ol className="log-rows">
+          {rows.map(({ entry, what, detail, outcome }) => (
+            <li
+              key={entry.seq}
+              className={`log-row log-${entry.kind} from-${entry.from}${entry.outcome?.kind === 'error' ? ' failed' : ''}`}
+            >
+              <div className="log-head">
+                <span className="time">{formatTime(entry.at)}</span>
+                <span className="direction">{entry.kind === 'note' ? 'simulator' : DIRECTION[entry.from]}</span>
+                <span className="channel">
                   {what}
                   {entry.id === null ? '' : ` #${entry.id}`}
-                </td>
-                <td className="value">{detail}</td>
-                <td className="value">{outcome}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
+                </span>
+              </div>
+              {detail && (
+                <div className="log-value">
+                  <span className="label">{entry.kind === 'call' ? 'args' : ''}</span>
+                  <span>{detail}</span>
+                </div>
+              )}
+              {outcome && (
+                <div className="log-value">
+                  <span className="label">reply</span>
+                  <span>{outcome}</span>
+                </div>
+              )}
+            </li>
+          ))}
+        </ol>
       </div>
     </section>
   );
