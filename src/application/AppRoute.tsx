@@ -1,11 +1,27 @@
+import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
 import type { RouteDefinition } from '../Platform/navigation/navigator';
-import { CategoryListPage } from '../UI/Category/category_list/view';
-import { GridCategoryPage } from '../UI/Category/grid_category/view';
-import { MoreCategoryPage } from '../UI/Category/more_category/view';
 import { ConsumptionRecordPage } from '../UI/GiftCard/consumption_record/view';
 import { GiftCardCenterPage } from '../UI/GiftCard/gift_card_center/view';
 import { MyGiftCardPage } from '../UI/GiftCard/my_gift_card/view';
 import { LoadingPage } from './LoadingPage';
+
+/**
+ * The category screens are fetched when one of their routes is first built, so that the default
+ * entry (the gift-card centre) starts without their code; until it arrives the route shows the
+ * loading page.
+ */
+function onDemand(load: () => Promise<ComponentType>): () => ReactNode {
+  const Page = lazy(async () => ({ default: await load() }));
+  return () => (
+    <Suspense fallback={<LoadingPage />}>
+      <Page />
+    </Suspense>
+  );
+}
+
+const gridCategory = onDemand(async () => (await import('../UI/Category/grid_category/view')).GridCategoryPage);
+const categoryList = onDemand(async () => (await import('../UI/Category/category_list/view')).CategoryListPage);
+const moreCategory = onDemand(async () => (await import('../UI/Category/more_category/view')).MoreCategoryPage);
 
 let pages: readonly RouteDefinition[] | undefined;
 
@@ -15,9 +31,9 @@ export const AppRoute = {
   get pages(): readonly RouteDefinition[] {
     pages ??= Object.freeze([
       { name: '/', page: () => <LoadingPage /> },
-      { name: '/category', page: () => <GridCategoryPage /> },
-      { name: '/categoryList', page: () => <CategoryListPage /> },
-      { name: '/moreCategory', page: () => <MoreCategoryPage /> },
+      { name: '/category', page: gridCategory },
+      { name: '/categoryList', page: categoryList },
+      { name: '/moreCategory', page: moreCategory },
       { name: '/giftCardCenter', page: () => <GiftCardCenterPage /> },
       { name: '/cardRecord', page: () => <ConsumptionRecordPage /> },
       { name: '/myCard', page: () => <MyGiftCardPage /> },
