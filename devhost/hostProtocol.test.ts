@@ -165,17 +165,22 @@ describe('the simulated host calls the module', () => {
     expect(events).toEqual([{ type: 'host-lifecycle', state: 'paused' }]);
   });
 
-  it('posts nothing more once closed (the frame reloaded)', async () => {
+  it('posts nothing more once closed (the frame reloaded), and calls still waiting fail', async () => {
     let release: (answer: HostAnswer) => void = () => {};
-    const { endpoint, posted, events } = connect(() => new Promise((resolve) => (release = resolve)));
+    const { endpoint, posted, events, bridge } = connect(() => new Promise((resolve) => (release = resolve)));
+    bridge.connect();
     void new PageRequest().popPage().catch(() => {});
     await vi.waitFor(() => expect(events.map((e) => e.type)).toEqual(['module-call']));
+    // Closed before the module can have answered this call.
+    const waiting = endpoint.call('com.vyn.module.MemberListener.change', null);
     endpoint.close();
+    const postedBeforeClose = posted.length;
+    await expect(waiting).rejects.toThrow(/gone/);
     release({ kind: 'ok' });
     endpoint.sendLifecycle('resumed');
     await expect(endpoint.call('com.vyn.module.MemberListener.change', null)).rejects.toThrow(/gone/);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(posted).toEqual([]);
+    expect(posted.slice(postedBeforeClose)).toEqual([]);
   });
 });
 

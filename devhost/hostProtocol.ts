@@ -111,6 +111,7 @@ function decodeMessage(message: string | null, codec: ValueCodec): { value: unkn
 interface PendingCall {
   channel: string;
   resolve(outcome: InboundOutcome): void;
+  reject(reason: Error): void;
 }
 
 export class HostEndpoint {
@@ -142,8 +143,8 @@ export class HostEndpoint {
     const id = this.nextId++;
     const codec = this.options.codecFor(channel);
     const message = args === null ? null : encodeBase64(codec.encode(args));
-    return new Promise((resolve) => {
-      this.pending.set(id, { channel, resolve });
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { channel, resolve, reject });
       this.options.onEvent({ type: 'host-call', id, channel, args });
       this.options.post({ kind: 'call', id, channel, message });
     });
@@ -155,9 +156,10 @@ export class HostEndpoint {
     this.options.post({ kind: 'lifecycle', state });
   }
 
-  /** The module's page went away: nothing more is posted, and calls still waiting never resolve. */
+  /** The module's page went away: nothing more is posted, and calls still waiting fail. */
   close(): void {
     this.closed = true;
+    for (const call of this.pending.values()) call.reject(new Error('The module frame has gone'));
     this.pending.clear();
   }
 
