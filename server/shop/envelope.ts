@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { stringify } from 'lossless-json';
+import { writeJson } from './jsonText.ts';
 
 export const SUCCESS = '000000';
 
@@ -42,5 +42,5 @@ export function envelopeText(
   if (message !== undefined) envelope.message = message;
   envelope.xRequestId = xRequestId;
   envelope.data = data ?? null;
-  return stringify(envelope) as string;
+  return writeJson(envelope);
 }

@@ -5,16 +5,17 @@ import { DEFAULT_OPTIONS } from '../app.ts';
 import { FIRST_LEVELS } from './catalogue.ts';
 import { IN_MEMORY, openShopDatabase } from './database.ts';
 import { pictureFor } from './images.ts';
+import { RawJson } from './jsonText.ts';
 import { registerShop } from './part.ts';
 import { DEMO_MEMBER_TOKEN, EMPTY_MEMBER_TOKEN, MANY_CARDS_MEMBER_TOKEN } from './seed.ts';
 import { ShopStore, urlMaker } from './store.ts';
 
 type Product = Record<string, unknown> & {
   mainPrice: string | null;
-  mainPoint: bigint | null;
+  mainPoint: number | null;
   vicePrice: string | null;
-  vicePoint: bigint | null;
-  tagList: Array<{ tagType: bigint }>;
+  vicePoint: number | null;
+  tagList: Array<{ tagType: number }>;
   skuLabels: unknown[];
   skuRanking: Record<string, unknown> | null;
 };
@@ -78,7 +79,7 @@ describe('the seeded shop', () => {
     const page = firstPage();
     const cash = (p: Product) =>
       p.mainPrice !== null && p.mainPrice !== '' && p.mainPrice !== '0' && p.mainPrice !== '0.00';
-    const points = (p: Product) => p.mainPoint !== null && p.mainPoint !== 0n;
+    const points = (p: Product) => p.mainPoint !== null && p.mainPoint !== 0;
     expect(page.some((p) => cash(p) && !points(p))).toBe(true);
     expect(page.some((p) => cash(p) && points(p))).toBe(true);
     expect(page.some((p) => !cash(p) && points(p))).toBe(true);
@@ -86,14 +87,15 @@ describe('the seeded shop', () => {
     expect(page.some((p) => p.vicePrice !== null && p.vicePoint === null)).toBe(true);
     expect(page.some((p) => p.vicePrice !== null && p.vicePoint !== null)).toBe(true);
     expect(page.some((p) => p.vicePrice === null && p.vicePoint !== null)).toBe(true);
-    const tagTypes = new Set(page.flatMap((p) => p.tagList.map((t) => Number(t.tagType))));
+    const tagTypes = new Set(page.flatMap((p) => p.tagList.map((t) => t.tagType)));
     for (const type of [1, 2, 3, 4]) expect(tagTypes).toContain(type);
     expect([...tagTypes].some((t) => t > 4)).toBe(true);
     expect(new Set(page.map((p) => p.skuLabels.length))).toEqual(new Set([0, 1, 2, 3, 4]));
     expect(page.some((p) => p.skuRanking?.rankingName)).toBe(true);
-    expect(page.some((p) => p.balance === 0n || p.balance === null)).toBe(true);
+    expect(page.some((p) => p.balance === 0)).toBe(true);
+    expect(page.some((p) => p.balance === null)).toBe(true);
     expect(new Set(page.map((p) => p.addCartFlag))).toEqual(new Set(['1', '0', null]));
-    expect(page.some((p) => typeof p.showSkuId === 'bigint' && p.showSkuId > 2n ** 53n)).toBe(true);
+    expect(page.some((p) => p.showSkuId instanceof RawJson && BigInt(p.showSkuId.text) > 2n ** 53n)).toBe(true);
   });
 
   it('gives the cards of the demo member every status and face value the tiles tell apart', () => {

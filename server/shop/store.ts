@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { parse as parseLossless } from 'lossless-json';
+import { RawJson } from './jsonText.ts';
 import { formatCents, parseCents } from './money.ts';
 import {
   CARD_RECORD_FIELDS,
@@ -25,9 +25,32 @@ export function urlMaker(base: string): UrlMaker {
   };
 }
 
+/** Rows of a child table (ordered by product) mapped and grouped under their product id. */
+function groupBy(rows: Row[], map: (row: Row) => Row): Map<bigint, Row[]> {
+  const groups = new Map<bigint, Row[]>();
+  for (const row of rows) {
+    const id = row.productId as bigint;
+    let group = groups.get(id);
+    if (!group) {
+      group = [];
+      groups.set(id, group);
+    }
+    group.push(map(row));
+  }
+  return groups;
+}
+
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** 64-bit integers read exactly become plain numbers wherever that loses nothing, raw digits otherwise. */
+function narrow(value: unknown): unknown {
+  if (typeof value !== 'bigint') return value;
+  return value <= MAX_SAFE && value >= -MAX_SAFE ? Number(value) : new RawJson(value.toString());
+}
+
 function pick(row: Row, list: Field[], url: UrlMaker): Row {
   const out: Row = {};
-  for (const f of list) out[f.key] = f.kind === 'url' ? url(row[f.key]) : (row[f.key] ?? null);
+  for (const f of list) out[f.key] = f.kind === 'url' ? url(row[f.key]) : narrow(row[f.key] ?? null);
   return out;
 }
 
@@ -78,8 +101,18 @@ export class ShopStore {
       by.map((b) => [b, db.prepare(`SELECT count(*) AS n FROM products WHERE ${WHERE[b]}`).pluck()]),
     ) as Record<ProductFilter['by'], Database.Statement>;
     this.s = {
-      tags: db.prepare('SELECT * FROM product_tags WHERE productId = ? ORDER BY position').safeIntegers(true),
-      labels: db.prepare('SELECT labelName, attributes FROM sku_labels WHERE productId = ? ORDER BY position'),
+      // The tags and labels of a whole page at once; the page's product ids come as a JSON array.
+      tags: db
+        .prepare(
+          'SELECT * FROM product_tags WHERE productId IN (SELECT value FROM json_each(?)) ORDER BY productId, position',
+        )
+        .safeIntegers(true),
+      labels: db
+        .prepare(
+          `SELECT productId, labelName, attributes FROM sku_labels
+           WHERE productId IN (SELECT value FROM json_each(?)) ORDER BY productId, position`,
+        )
+        .safeIntegers(true),
       searchBoxes: db.prepare('SELECT * FROM search_boxes ORDER BY displayIdx'),
       firstLevel: db.prepare('SELECT * FROM categories WHERE id = ? AND depth = 1'),
       depth3Of1: db.prepare(
@@ -141,7 +174,7 @@ export class ShopStore {
       // "deleteStatus" is whatever JSON value the operators stored; it goes out untouched.
       const ordered: Row = {};
       for (const key of ['createBy', 'createTime']) ordered[key] = box[key];
-      ordered.deleteStatus = parseLossless(r.deleteStatus as string);
+      ordered.deleteStatus = new RawJson(r.deleteStatus as string);
       for (const f of SEARCH_BOX_FIELDS.slice(2)) ordered[f.key] = box[f.key];
       return { searchBox: ordered };
     });
@@ -163,34 +196,37 @@ export class ShopStore {
       pageSize: page.pageSize,
       total,
       totalPage: Math.ceil(total / page.pageSize),
-      items: rows.map((row) => this.product(row, url)),
+      items: this.products(rows, url),
     };
   }
 
-  private product(row: Row, url: UrlMaker): Row {
-    const scalars = pick(row, PRODUCT_FIELDS, url);
-    const out: Row = {};
-    for (const key of PRODUCT_KEY_ORDER) {
-      if (key === 'tagList') {
-        out.tagList = (this.s.tags.all(row.id) as Row[]).map((tag) => {
-          const t = pick(tag, TAG_FIELDS, url);
-          // A frame overlay's value is a picture address; colour values stay as they are.
-          if (t.tagType === 4n) t.tagValue = url(t.tagValue);
-          return t;
-        });
-      } else if (key === 'skuLabels') {
-        out.skuLabels = (this.s.labels.all(row.id) as Row[]).map((label) => ({
-          labelName: label.labelName ?? null,
-          attributes: JSON.parse(label.attributes as string),
-        }));
-      } else if (key === 'skuRanking') {
-        out.skuRanking =
-          row.hasRanking === 0n ? null : { rankingName: row.rankingName ?? null, rankingSort: row.rankingSort ?? null };
-      } else {
-        out[key] = scalars[key];
+  private products(rows: Row[], url: UrlMaker): Row[] {
+    const ids = JSON.stringify(rows.map((row) => String(row.id)));
+    const tags = groupBy(this.s.tags.all(ids) as Row[], (tag) => {
+      const t = pick(tag, TAG_FIELDS, url);
+      // A frame overlay's value is a picture address; colour values stay as they are.
+      if (t.tagType === 4) t.tagValue = url(t.tagValue);
+      return t;
+    });
+    const labels = groupBy(this.s.labels.all(ids) as Row[], (label) => ({
+      labelName: label.labelName ?? null,
+      attributes: JSON.parse(label.attributes as string),
+    }));
+    return rows.map((row) => {
+      const scalars = pick(row, PRODUCT_FIELDS, url);
+      const out: Row = {};
+      for (const key of PRODUCT_KEY_ORDER) {
+        if (key === 'tagList') out.tagList = tags.get(row.id as bigint) ?? [];
+        else if (key === 'skuLabels') out.skuLabels = labels.get(row.id as bigint) ?? [];
+        else if (key === 'skuRanking') {
+          out.skuRanking =
+            row.hasRanking === 0n
+              ? null
+              : { rankingName: row.rankingName ?? null, rankingSort: narrow(row.rankingSort ?? null) };
+        } else out[key] = scalars[key];
       }
-    }
-    return out;
+      return out;
+    });
   }
 
   isFirstLevel(depth1Id: number): boolean {
