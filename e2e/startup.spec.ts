@@ -269,3 +269,24 @@ test.describe('messages that do not come from the host', () => {
     expect(calls[0].outcome).toBeUndefined();
   });
 });
+
+test.describe('the host simulator page', () => {
+  test('starts an entry from its button and shows the traffic, canPop and a pushed record', async ({ page }) => {
+    const sim = await openSimulator(page, { entry: 'none' });
+    await page.getByRole('button', { name: 'categoryList()' }).click();
+    await sim.waitForCalls('MemberRequest.get');
+    const messages = page.getByRole('region', { name: 'Messages' });
+    await expect(messages.getByText('PageRequest.canPop #1')).toBeVisible();
+    await expect(page.getByTestId('can-pop')).toHaveText('true');
+
+    await page.getByLabel('token', { exact: true }).fill('typed-in-token');
+    await page.getByRole('button', { name: 'Push (MemberListener.change)' }).click();
+    const push = messages.getByRole('listitem').filter({ hasText: 'MemberListener.change' });
+    await expect(push).toContainText('"token": "typed-in-token"');
+    await expect(push).toContainText(/reply\s*null/);
+
+    await page.getByRole('region', { name: 'App lifecycle' }).getByRole('button', { name: 'paused' }).click();
+    await expect(messages.getByRole('listitem').filter({ hasText: 'lifecycle' })).toContainText('paused');
+    expect((await sim.log()).filter((e) => e.kind === 'lifecycle').map((e) => e.text)).toEqual(['paused']);
+  });
+});
