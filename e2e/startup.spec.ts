@@ -185,7 +185,7 @@ test.describe('the member session at start-up', () => {
       await sim.start('category');
       await sim.waitForCalls('MemberRequest.get');
       await settle(sim);
-      return page.locator('iframe[title="module"]').screenshot({ animations: 'disabled' });
+      return sim.screenshot();
     };
     const answered = await screenOf();
     await sim.setMode('MemberRequest.get', 'fail');

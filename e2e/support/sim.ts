@@ -1,4 +1,4 @@
-import { expect, type Frame, type FrameLocator, type Page } from '@playwright/test';
+import { expect, type Frame, type FrameLocator, type LocatorScreenshotOptions, type Page } from '@playwright/test';
 import type { LifecycleState } from '../../devhost/hostProtocol';
 import type { MemberRecord } from '../../devhost/member';
 import type { ChannelMode, EntryName, LogEntry, StartOptions } from '../../devhost/simulator';
@@ -49,6 +49,11 @@ export class Sim {
     const frame = await handle.contentFrame();
     if (!frame) throw new Error('The module frame has no content');
     return frame;
+  }
+
+  /** The phone screen as the user sees it. */
+  screenshot(options: LocatorScreenshotOptions = {}): Promise<Buffer> {
+    return this.page.locator('iframe[title="module"]').screenshot({ animations: 'disabled', ...options });
   }
 
   start(entry: EntryName = 'main', options: StartOptions = {}): Promise<void> {
