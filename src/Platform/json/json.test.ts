@@ -1,6 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { DecodeError, JsonNumber, type JsonValue, MAX_JSON_DEPTH, parseJson, stringifyJson } from './json';
+import type { JsonObject } from './json';
+import {
+  DecodeError,
+  JsonNumber,
+  type JsonValue,
+  MAX_JSON_DEPTH,
+  parseJson,
+  parseJsonStepwise,
+  stringifyJson,
+} from './json';
 import { anyJson } from './testing/arbitraries';
 
 /** The tree with numbers as doubles: what JSON.parse gives for the same text. */
@@ -26,7 +35,11 @@ function accepts(parse: (text: string) => unknown, text: string): boolean {
   }
 }
 
-describe('parseJson', () => {
+// parseJson leans on JSON.parse and falls back to the stepwise reader; both must read alike.
+describe.each([
+  ['parseJson', parseJson],
+  ['parseJsonStepwise', parseJsonStepwise],
+] satisfies [string, (text: string) => JsonValue][])('%s', (_, parseJson) => {
   it.each([
     ['12', '12', true],
     ['-0', '-0', true],
@@ -95,6 +108,19 @@ describe('parseJson', () => {
 
   it('keeps the last value of a repeated key, as JSON.parse does', () => {
     expect(asPlain(parseJson('{"a": 1, "b": 2, "a": 3}'))).toEqual({ a: 3, b: 2 });
+    const [a, b] = [parseJson('{"a": 1, "b": 2.0, "a": 3}'), parseJson('{"a": "x", "b": 2.0, "a": 3}')] as JsonObject[];
+    expect([a.a, a.b, b.a, b.b].map(String)).toEqual(['3', '2.0', '3', '2.0']);
+  });
+
+  it('keeps the numbers of keys that read as array indices with their own keys', () => {
+    const value = parseJson('{"b": 1.5, "10": 2, "2": 3e0, "a": [4, {"0": -0}]}') as JsonObject;
+    expect(stringifyJson(value)).toBe('{"2":3e0,"10":2,"b":1.5,"a":[4,{"0":-0}]}');
+  });
+
+  it('keeps a number under "__proto__" as data', () => {
+    const value = parseJson('{"__proto__": 12.0, "x": 1}') as JsonObject;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(stringifyJson(value)).toBe('{"__proto__":12.0,"x":1}');
   });
 
   it('fails cleanly on nesting beyond its bound, however deep', () => {
@@ -149,6 +175,29 @@ describe('parseJson', () => {
         expect(ours).toEqual(JSON.parse(text));
       }),
       { numRuns: 2000 },
+    );
+  });
+});
+
+describe('the two readers', () => {
+  it('give the same tree, also for repeated keys, keys like array indices, "__proto__" and escaped quotes', () => {
+    const key = fc.constantFrom('a', 'b', '0', '7', '12', '__proto__', 'q\\"', '\\\\', 'x\\\\\\"y', '\\u0030');
+    const value = fc.letrec<{ value: string }>((tie) => ({
+      value: fc.oneof(
+        { depthSize: 'small' },
+        anyJson.map((s) => s.text),
+        fc
+          .array(fc.tuple(key, tie('value')), { maxLength: 5 })
+          .map((entries) => `{${entries.map(([k, v]) => `"${k}":${v}`).join(',')}}`),
+        fc.array(tie('value'), { maxLength: 3 }).map((items) => `[${items.join(',')}]`),
+      ),
+    })).value;
+    fc.assert(
+      fc.property(value, (text) => {
+        expect(parseJson(text)).toEqual(parseJsonStepwise(text));
+        expect(stringifyJson(parseJson(text))).toBe(stringifyJson(parseJsonStepwise(text)));
+      }),
+      { numRuns: 1000 },
     );
   });
 });

@@ -77,14 +77,119 @@ export const MAX_JSON_DEPTH = 256;
  * Parses text into a tree that keeps each number's source text. Throws DecodeError on anything
  * that is not exactly one JSON value (RFC 8259), or that nests deeper than MAX_JSON_DEPTH.
  * A repeated key keeps its last value, as the platform's own reader does.
+ *
+ * The platform's JSON.parse does the heavy work (it is several times faster than any reader
+ * written in script); a scan of the same text then finds each number's source text, and the
+ * numbers of the parsed tree are swapped for them, in document order. Where that order cannot be
+ * trusted (a repeated key, a key that reads as an array index, a number under "__proto__"), the
+ * text is read again by `parseJsonStepwise`, which needs no help from JSON.parse.
  */
 export function parseJson(text: string): JsonValue {
+  let tree: unknown;
+  try {
+    tree = JSON.parse(text);
+  } catch (e) {
+    // Our own reader says where the fault is in the same words for every engine.
+    parseJsonStepwise(text);
+    throw new DecodeError(`Invalid JSON: ${(e as Error).message}`);
+  }
+  const numbers = numberTexts(text);
+  const walk: Walk = { numbers: numbers.numbers, next: 0, pairs: 0, trusted: true };
+  const value = withNumberTexts(tree, 0, walk);
+  if (walk.trusted && walk.next === numbers.numbers.length && walk.pairs === numbers.pairs) return value;
+  return parseJsonStepwise(text);
+}
+
+/** Parses JSON text character by character, keeping each number's source text. */
+export function parseJsonStepwise(text: string): JsonValue {
   const parser = new Parser(text);
   parser.skipSpace();
   const value = parser.value(0);
   parser.skipSpace();
   if (parser.pos < text.length) parser.fail('unexpected text after the JSON value');
   return value;
+}
+
+interface Walk {
+  numbers: JsonNumber[];
+  next: number;
+  /** Keys met, to compare with the colons of the text: fewer means a key was repeated. */
+  pairs: number;
+  trusted: boolean;
+}
+
+/**
+ * The numbers of valid JSON text, in document order, and its number of key-value pairs. Only
+ * called on text JSON.parse has accepted, so strings, numbers and colons are all well formed.
+ */
+function numberTexts(text: string): { numbers: JsonNumber[]; pairs: number } {
+  const numbers: JsonNumber[] = [];
+  let pairs = 0;
+  const length = text.length;
+  let pos = 0;
+  while (pos < length) {
+    const c = text.charCodeAt(pos);
+    if (c === QUOTE) {
+      let end = text.indexOf('"', pos + 1);
+      // A quote after an odd number of backslashes is part of the string.
+      while (text.charCodeAt(end - 1) === BACKSLASH) {
+        let backslashes = 1;
+        while (text.charCodeAt(end - 1 - backslashes) === BACKSLASH) backslashes++;
+        if (backslashes % 2 === 0) break;
+        end = text.indexOf('"', end + 1);
+      }
+      pos = end + 1;
+    } else if (c === COLON) {
+      pairs++;
+      pos++;
+    } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
+      const start = pos;
+      let integral = true;
+      for (pos++; pos < length; pos++) {
+        const d = text.charCodeAt(pos);
+        if (d >= ZERO && d <= NINE) continue;
+        if (d === DOT || d === LOWER_E || d === UPPER_E || d === PLUS || d === MINUS) integral = false;
+        else break;
+      }
+      numbers.push(new JsonNumber(text.slice(start, pos), integral));
+    } else {
+      pos++;
+    }
+  }
+  return { numbers, pairs };
+}
+
+/** Swaps the numbers of a tree from JSON.parse for their source texts, in place, in document order. */
+function withNumberTexts(value: unknown, depth: number, walk: Walk): JsonValue {
+  if (typeof value === 'number') return walk.numbers[walk.next++];
+  if (typeof value !== 'object' || value === null) return value as JsonValue;
+  if (depth >= MAX_JSON_DEPTH) throw new DecodeError(`Invalid JSON: nesting deeper than ${MAX_JSON_DEPTH} levels`);
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const element: unknown = value[i];
+      if (typeof element === 'number') value[i] = walk.numbers[walk.next++];
+      else if (typeof element === 'object' && element !== null) withNumberTexts(element, depth + 1, walk);
+    }
+    return value;
+  }
+  const object = value as Record<string, unknown>;
+  const keys = Object.keys(object);
+  walk.pairs += keys.length;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    const first = key.charCodeAt(0);
+    // Keys that read as array indices are listed first, not in document order.
+    if (first >= ZERO && first <= NINE) walk.trusted = false;
+    const member = object[key];
+    if (typeof member === 'number') {
+      // Assigning would run the inherited "__proto__" setter; the stepwise reader handles it.
+      if (key === '__proto__') walk.trusted = false;
+      else object[key] = walk.numbers[walk.next++];
+    } else if (typeof member === 'object' && member !== null) {
+      withNumberTexts(member, depth + 1, walk);
+    }
+  }
+  return object as JsonObject;
 }
 
 // Character codes used by the scanner.
@@ -219,18 +324,39 @@ class Parser {
   string(): string {
     const text = this.text;
     const start = this.pos + 1;
-    let pos = start;
-    for (;;) {
-      const c = text.charCodeAt(pos);
-      if (c === QUOTE) {
-        this.pos = pos + 1;
-        return text.slice(start, pos);
-      }
-      if (c === BACKSLASH || c < 0x20 || Number.isNaN(c)) break;
-      pos++;
+    const end = text.indexOf('"', start);
+    // The common case, a string without escapes: the platform's indexOf finds its end far faster
+    // than a loop over its characters, provided no backslash or control character comes first.
+    if (end >= 0 && end < this.nextBackslash(start) && end < this.nextControl(start)) {
+      this.pos = end + 1;
+      return text.slice(start, end);
     }
-    this.pos = pos;
+    this.pos = start;
     return this.escapedString(start);
+  }
+
+  // Where the next backslash and the next control character sit. Positions only move forward
+  // while parsing, so each is searched for afresh only once the parser has passed it.
+  private backslashAt = -1;
+  private controlAt = -1;
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: finding control characters is the point.
+  private readonly controls = /[\x00-\x1f]/g;
+
+  private nextBackslash(from: number): number {
+    if (this.backslashAt < from) {
+      const at = this.text.indexOf('\\', from);
+      this.backslashAt = at < 0 ? this.text.length : at;
+    }
+    return this.backslashAt;
+  }
+
+  private nextControl(from: number): number {
+    if (this.controlAt < from) {
+      this.controls.lastIndex = from;
+      const match = this.controls.exec(this.text);
+      this.controlAt = match === null ? this.text.length : match.index;
+    }
+    return this.controlAt;
   }
 
   /** The slow path, for strings with escapes (and for reporting unterminated ones). */
