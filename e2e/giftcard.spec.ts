@@ -176,6 +176,26 @@ test.describe('gift-card centre', () => {
     await expect.poll(() => requests.to(BALANCE).length).toBe(3);
   });
 
+  test('the screens follow the member the host switches to at the next request', async ({ page }) => {
+    const requests = watchRequests(page);
+    const sim = await openCentre(page);
+    await expect(countFigure(top(sim))).toHaveText('礼品卡12张');
+
+    // Logged out: the backend refuses the summary, so the figures shown stay.
+    await sim.pushMember(memberFor(null));
+    await sim.sendLifecycle('paused');
+    await sim.sendLifecycle('resumed');
+    await expect.poll(() => requests.to(BALANCE).length).toBe(2);
+    await page.waitForTimeout(200);
+    await expect(countFigure(top(sim))).toHaveText('礼品卡12张');
+
+    await sim.pushMember(memberFor(EMPTY));
+    await sim.sendLifecycle('paused');
+    await sim.sendLifecycle('resumed');
+    await expect(countFigure(top(sim))).toHaveText('礼品卡0张');
+    await expect(top(sim).getByText('消费记录 >')).toHaveCount(0);
+  });
+
   test('binding a card in the host adds it and the centre shows the new count and total in place', async ({ page }) => {
     const sim = await openCentre(page, { token: MANY });
     await expect(countFigure(top(sim))).toHaveText('礼品卡30张');
@@ -308,6 +328,14 @@ test.describe('my gift cards', () => {
     const firstShown = await top(many).getByTestId('cardNo').first().textContent();
     const firstCardNo = (firstShown ?? '').replace(/^卡号：/, '').replaceAll(' ', '');
     expect(firstCardNo).toMatch(/^\d{16}$/);
+    // Its copy button empties the clipboard rather than leaving the last number there.
+    const frame = await many.moduleFrame();
+    const clipboardText = () => frame.evaluate(() => navigator.clipboard.readText());
+    await tile(many, '6666999900001111').getByRole('button', { name: '复制卡号' }).click();
+    await expect.poll(clipboardText).toBe('6666999900001111');
+    await noNumber.getByRole('button', { name: '复制卡号' }).click();
+    await expect.poll(clipboardText).toBe('');
+    await expect(tile(many, '6666999900001111')).toContainText('有效期：-');
     await noNumber.getByRole('button', { name: '消费记录' }).click();
     await expect(top(many).getByTestId('selectedCardNo')).toHaveText(firstCardNo);
     await expect.poll(() => requests.to(HISTORY).at(-1)).toEqual({ cardNo: firstCardNo });
