@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { BackendPanel } from './panels/BackendPanel';
 import type { Simulator } from './simulator';
 
 /**
@@ -11,4 +12,4 @@ export interface ExtraPanel {
   Panel: ComponentType<{ sim: Simulator }>;
 }
 
-export const extraPanels: ExtraPanel[] = [];
+export const extraPanels: ExtraPanel[] = [{ id: 'backend', title: 'Backend', Panel: BackendPanel }];

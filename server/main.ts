@@ -21,3 +21,4 @@ const app = await buildServer({
 });
 const address = await app.listen({ port: Number(values.port), host: values.host });
 console.log(`Host simulator with the module: ${address}/`);
+console.log(`Reference backend: ${address}/app/ (database ${values.db}; --reset-db seeds it anew)`);
