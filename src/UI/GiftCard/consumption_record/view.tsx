@@ -37,7 +37,8 @@ function CardSheet({ cards, selectedCardNo, onPick }: CardSheetProps) {
       </div>
       <ul className={styles.sheetList}>
         {cards.map((card, index) => {
-          const checked = (card.cardNo ?? '') === selectedCardNo;
+          // A card without a number is never the selected one, even while nothing is selected ("").
+          const checked = card.cardNo === selectedCardNo;
           return (
             // biome-ignore lint/suspicious/noArrayIndexKey: the list is shown whole and never reordered; numbers may repeat or be absent
             <li className={styles.sheetRow} key={index} data-testid="sheetRow">
