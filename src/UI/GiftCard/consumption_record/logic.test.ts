@@ -7,7 +7,7 @@ import { standardCodec } from '../../../Platform/channel/codec';
 import { MemoryMessenger, setMessenger } from '../../../Platform/channel/messenger';
 import { CardSpendRecordBean } from '../Model/CardSpendRecordBean';
 import { ConsumptionRecordLogic } from './logic';
-import { ScriptedBackend } from './scriptedBackend';
+import { type Reply, ScriptedBackend } from './scriptedBackend';
 
 const CARD_A = { cardNo: 'A1000', availableBalance: '80.00', status: 2 };
 const CARD_B = { cardNo: 'B2000', availableBalance: '20.00', status: 2 };
@@ -45,22 +45,25 @@ describe('ConsumptionRecordLogic', () => {
     { opened: 'with a non-string card number', args: { cardNo: 42 }, expected: 'A1000' },
     { opened: "with card B's number", args: { cardNo: 'B2000' }, expected: 'B2000' },
     { opened: "with card B's number in a map", args: new Map([['cardNo', 'B2000']]), expected: 'B2000' },
-  ])('opened $opened loads the records of $expected', async ({ args, expected }) => {
-    backend.script(LIST, { data: [CARD_A, CARD_B] }).script(HIS, { data: recordsOf(expected) });
-    const logic = new ConsumptionRecordLogic(args);
-    logic.onReady();
-    await vi.waitFor(() => expect(orders(logic)).toEqual([`${expected}-order-0`]));
-    expect(logic.selectedCardNo).toBe(expected);
-    expect(cardNosAsked()).toEqual([expected]);
-    expect(logic.cards.map((c) => c.cardNo)).toEqual(['A1000', 'B2000']);
-  });
+  ] satisfies { opened: string; args: unknown; expected: string }[])(
+    'opened $opened loads the records of $expected',
+    async ({ args, expected }) => {
+      backend.script(LIST, { data: [CARD_A, CARD_B] }).script(HIS, { data: recordsOf(expected) });
+      const logic = new ConsumptionRecordLogic(args);
+      logic.onReady();
+      await vi.waitFor(() => expect(orders(logic)).toEqual([`${expected}-order-0`]));
+      expect(logic.selectedCardNo).toBe(expected);
+      expect(cardNosAsked()).toEqual([expected]);
+      expect(logic.cards.map((c) => c.cardNo)).toEqual(['A1000', 'B2000']);
+    },
+  );
 
   it.each([
     { why: 'has no cards', reply: { data: [] } },
     { why: 'gets null for its card list', reply: { data: null } },
     { why: 'gets a failed card list', reply: { body: JSON.stringify({ status: '500001', message: '系统繁忙' }) } },
     { why: 'gets an unreadable card list', reply: { data: [{ cardNo: 1 }] } },
-  ])('a member who $why sends no records request', async ({ reply }) => {
+  ] satisfies { why: string; reply: Reply }[])('a member who $why sends no records request', async ({ reply }) => {
     backend.script(LIST, { data: [CARD_A] }, reply).script(HIS, { data: recordsOf('B2000') });
     const logic = new ConsumptionRecordLogic({ cardNo: 'B2000' });
     logic.onReady();
@@ -94,7 +97,7 @@ describe('ConsumptionRecordLogic', () => {
     { what: 'a server error', reply: { status: 500, body: '<html>oops</html>' } },
     { what: 'a record that does not read', reply: { data: [{ transSt: '10' }] } },
     { what: 'null data', reply: { data: null } },
-  ])('a records answer with $what empties the rows', async ({ reply }) => {
+  ] satisfies { what: string; reply: Reply }[])('a records answer with $what empties the rows', async ({ reply }) => {
     backend.script(LIST, { data: [CARD_A, CARD_B] }).script(HIS, { data: recordsOf('A1000') }, reply);
     const logic = new ConsumptionRecordLogic();
     logic.onReady();
@@ -107,29 +110,32 @@ describe('ConsumptionRecordLogic', () => {
   it.each([
     { order: 'after', releaseFirst: 1 },
     { order: 'before', releaseFirst: 0 },
-  ])('drops an answer for a card no longer selected that arrives $order the selected one', async ({ releaseFirst }) => {
-    backend.script(LIST, { data: [CARD_A, CARD_B] }).script(HIS, { data: recordsOf('A1000') });
-    const logic = new ConsumptionRecordLogic();
-    logic.onReady();
-    await vi.waitFor(() => expect(orders(logic)).toHaveLength(1));
+  ] satisfies { order: string; releaseFirst: number }[])(
+    'drops an answer for a card no longer selected that arrives $order the selected one',
+    async ({ releaseFirst }) => {
+      backend.script(LIST, { data: [CARD_A, CARD_B] }).script(HIS, { data: recordsOf('A1000') });
+      const logic = new ConsumptionRecordLogic();
+      logic.onReady();
+      await vi.waitFor(() => expect(orders(logic)).toHaveLength(1));
 
-    backend.script(HIS, { data: recordsOf('B2000'), held: true }, { data: recordsOf('A1000', 3), held: true });
-    logic.spendRecord('B2000');
-    await vi.waitFor(() => expect(backend.heldCount).toBe(1));
-    logic.spendRecord('A1000');
-    await vi.waitFor(() => expect(backend.heldCount).toBe(2));
-    // Every state the rows pass through, so that a stale answer shown for a moment is caught too.
-    const shown: string[][] = [];
-    const stop = autorun(() => shown.push(orders(logic).map(String)));
-    backend.release(releaseFirst);
-    backend.release();
-    await vi.waitFor(() => expect(orders(logic)).toHaveLength(3));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    stop();
-    expect(logic.selectedCardNo).toBe('A1000');
-    expect(shown.flat().some((order) => order.startsWith('B2000'))).toBe(false);
-    expect(shown.at(-1)).toEqual(['A1000-order-0', 'A1000-order-1', 'A1000-order-2']);
-  });
+      backend.script(HIS, { data: recordsOf('B2000'), held: true }, { data: recordsOf('A1000', 3), held: true });
+      logic.spendRecord('B2000');
+      await vi.waitFor(() => expect(backend.heldCount).toBe(1));
+      logic.spendRecord('A1000');
+      await vi.waitFor(() => expect(backend.heldCount).toBe(2));
+      // Every state the rows pass through, so that a stale answer shown for a moment is caught too.
+      const shown: string[][] = [];
+      const stop = autorun(() => shown.push(orders(logic).map(String)));
+      backend.release(releaseFirst);
+      backend.release();
+      await vi.waitFor(() => expect(orders(logic)).toHaveLength(3));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      stop();
+      expect(logic.selectedCardNo).toBe('A1000');
+      expect(shown.flat().some((order) => order.startsWith('B2000'))).toBe(false);
+      expect(shown.at(-1)).toEqual(['A1000-order-0', 'A1000-order-1', 'A1000-order-2']);
+    },
+  );
 
   it('reloads the records when the selected card is chosen again', async () => {
     backend.script(LIST, { data: [CARD_A] }).script(HIS, { data: recordsOf('A1000') }, { data: recordsOf('A1000', 2) });

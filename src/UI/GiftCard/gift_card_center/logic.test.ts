@@ -4,7 +4,7 @@ import { BaseAPI } from '../../../Base/Net/BaseAPI';
 import { MemberInfo } from '../../../Bridge/Generate/MemberUtils';
 import { standardCodec } from '../../../Platform/channel/codec';
 import { MemoryMessenger, setMessenger } from '../../../Platform/channel/messenger';
-import { ScriptedBackend } from '../consumption_record/scriptedBackend';
+import { type Reply, ScriptedBackend } from '../consumption_record/scriptedBackend';
 import { GiftCardCenterLogic } from './logic';
 
 const backend = new ScriptedBackend();
@@ -43,16 +43,19 @@ describe('GiftCardCenterLogic', () => {
     { what: 'a server error', reply: { status: 502, body: 'Bad Gateway' } },
     { what: 'a count sent as text', reply: { data: { cardCnt: '3', balance: '1.00' } } },
     { what: 'null data', reply: { data: null } },
-  ])('a reload that fails with $what keeps the figures', async ({ reply }) => {
-    backend.script(BALANCE, { data: { cardCnt: 1, balance: '100.00' } }, reply);
-    const logic = new GiftCardCenterLogic();
-    logic.requestShopCart();
-    await vi.waitFor(() => expect(logic.bean.cardCnt).toBe(1));
-    logic.requestShopCart();
-    await vi.waitFor(() => expect(backend.received).toHaveLength(2));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(figures(logic)).toEqual({ cardCnt: 1, balance: '100.00', desc: undefined });
-  });
+  ] satisfies { what: string; reply: Reply }[])(
+    'a reload that fails with $what keeps the figures',
+    async ({ reply }) => {
+      backend.script(BALANCE, { data: { cardCnt: 1, balance: '100.00' } }, reply);
+      const logic = new GiftCardCenterLogic();
+      logic.requestShopCart();
+      await vi.waitFor(() => expect(logic.bean.cardCnt).toBe(1));
+      logic.requestShopCart();
+      await vi.waitFor(() => expect(backend.received).toHaveLength(2));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(figures(logic)).toEqual({ cardCnt: 1, balance: '100.00', desc: undefined });
+    },
+  );
 
   it('applies overlapping loads in arrival order, so the last answer wins', async () => {
     backend.script(BALANCE, { data: { cardCnt: 1 }, held: true }, { data: { cardCnt: 2 }, held: true });
