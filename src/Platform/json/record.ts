@@ -95,16 +95,21 @@ export function defineRecord<T extends object>(name: string, make: () => T, tabl
     return { key, kind, of };
   });
 
+  // Which fields a fresh record starts with a value in; only those need clearing when absent.
+  let startsSet: boolean[] | undefined;
+
   return {
     name,
     fields,
     read(json: JsonValue): T {
       if (!isJsonObject(json)) throw new DecodeError(`expected a ${name} object, got ${describe(json)}`);
       const record = make() as Record<string, unknown>;
+      startsSet ??= fields.map((field) => record[field.key] !== undefined);
       for (let i = 0; i < fields.length; i++) {
         const field = fields[i];
         const value = json[field.key];
-        record[field.key] = value === undefined || value === null ? undefined : readField(field, value);
+        if (value !== undefined && value !== null) record[field.key] = readField(field, value);
+        else if (startsSet[i]) record[field.key] = undefined;
       }
       return record as T;
     },
