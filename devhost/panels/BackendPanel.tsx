@@ -152,7 +152,7 @@ export const BackendPanel = observer(function BackendPanel({
   };
 
   return (
-    <div aria-label="Backend">
+    <section aria-label="Backend">
       {problem && (
         <p role="alert" style={{ color: '#b42318' }}>
           {problem}
@@ -220,6 +220,6 @@ export const BackendPanel = observer(function BackendPanel({
           ))}
         </ol>
       )}
-    </div>
+    </section>
   );
 });

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { isLosslessNumber, parse } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -264,6 +265,18 @@ describe('the shop database', () => {
     app = await shop({ databaseFile: file, demo: true, resetDatabase: true });
     expect((await cart(app)).items).toEqual([]);
     await app.close();
+  });
+
+  it('refuses a database made by another version of the tables, and says how to start afresh', async () => {
+    const file = join(dir, 'old.sqlite');
+    await (await shop({ databaseFile: file })).close();
+    const old = new Database(file);
+    old.pragma('user_version = 999');
+    old.close();
+    await expect(shop({ databaseFile: file })).rejects.toThrow(/--reset-db/);
+    const fresh = await shop({ databaseFile: file, resetDatabase: true });
+    expect((await post(fresh, GIFT_CARDS, {}, { token: DEMO_MEMBER_TOKEN })).envelope.status).toBe('000000');
+    await fresh.close();
   });
 });
 
