@@ -296,7 +296,10 @@ describe('the request log', () => {
       await send(app, 'api/unknown', {}, { token });
     }
     await app.close();
-    expect(lines).toHaveLength(tokens.length * 8); // one line per request
+    // Refusals, faults and unknown paths are logged; answers given as asked are not.
+    expect(lines.filter((l) => l.includes(' 100102 ') || l.includes(' 100103 '))).toHaveLength(tokens.length * 2);
+    expect(lines.filter((l) => l.includes('[fault'))).toHaveLength(3);
+    expect(lines.filter((l) => l.includes(' 000000 ') && !l.includes('[fault'))).toEqual([]);
     expect(lines.some((l) => l.includes(`/app/${GIFT_CARDS}`))).toBe(true);
     for (const token of tokens) expect(lines.filter((l) => l.includes(token))).toEqual([]);
     expect(lines.filter((l) => /signature|accessToken/.test(l))).toEqual([]);

@@ -19,7 +19,7 @@ const ALLOWED_HEADERS = 'Content-Type, X-Token, X-Channel, X-Device-Id, X-Device
 export interface ShopEnvironment {
   /** The clock that timestamps are checked against (tests move it). */
   nowMs?: () => number;
-  /** Where request lines go; never given a token, a header or a query. */
+  /** Where the lines of refused, failed or faulted requests go; never given a token, a header or a query. */
   log?: (line: string) => void;
 }
 
@@ -215,6 +215,8 @@ export async function registerShop(
         const state = request.shop;
         const path = pathOf(request.url);
         if (!state || request.method === 'OPTIONS' || path.startsWith(`${SHOP_MOUNT}/img/`)) return;
+        // Answered as asked: nothing to look into, and test runs stay readable.
+        if (reply.statusCode === 200 && state.status === SUCCESS && !state.fault) return;
         const ms = (performance.now() - state.startedAt).toFixed(1);
         const fault = state.fault ? ` [fault ${state.fault.kind}]` : '';
         log(
