@@ -10,7 +10,7 @@ export interface ThirdLevel {
   products?: number;
   /** Product kinds and pack sizes that titles are built from. */
   items: string[];
-  specs: string[];
+  packs: string[];
   /** Price range in whole yuan. */
   price: [number, number];
 }
@@ -81,34 +81,34 @@ export const FIRST_LEVELS: FirstLevel[] = [
             name: '坚果炒货',
             products: 45,
             items: ['每日坚果', '碧根果', '夏威夷果', '开心果', '巴旦木', '手剥山核桃'],
-            specs: ['750g/30袋', '500g', '罐装258g', '礼盒1.2kg'],
+            packs: ['750g/30袋', '500g', '罐装258g', '礼盒1.2kg'],
             price: [29, 168],
           },
           {
             name: '饼干糕点',
             products: 20,
             items: ['黄油曲奇', '苏打饼干', '蛋黄酥', '凤梨酥', '全麦面包'],
-            specs: ['400g', '整箱1kg', '6枚装'],
+            packs: ['400g', '整箱1kg', '6枚装'],
             price: [12, 69],
           },
           {
             name: '膨化食品',
             products: 19,
             items: ['薯片', '虾条', '米饼', '玉米脆'],
-            specs: ['大包装104g', '组合装6袋', '桶装'],
+            packs: ['大包装104g', '组合装6袋', '桶装'],
             price: [6, 39],
           },
-          { name: '糖果巧克力', products: 0, items: ['黑巧克力'], specs: ['100g'], price: [19, 59] },
+          { name: '糖果巧克力', products: 0, items: ['黑巧克力'], packs: ['100g'], price: [19, 59] },
           {
             name: '肉干肉脯',
             items: ['牛肉干', '猪肉脯', '鸭脖', '鱼豆腐'],
-            specs: ['200g', '独立包装500g'],
+            packs: ['200g', '独立包装500g'],
             price: [19, 89],
           },
           {
             name: '果干蜜饯',
             items: ['芒果干', '黄桃干', '话梅', '葡萄干'],
-            specs: ['250g', '罐装500g'],
+            packs: ['250g', '罐装500g'],
             price: [9, 49],
           },
         ],
@@ -120,31 +120,31 @@ export const FIRST_LEVELS: FirstLevel[] = [
             name: '白酒',
             products: 21,
             items: ['53度酱香型白酒', '52度浓香型白酒', '42度清香型白酒', '光瓶口粮酒'],
-            specs: ['500ml', '500ml*2礼盒', '整箱6瓶'],
+            packs: ['500ml', '500ml*2礼盒', '整箱6瓶'],
             price: [59, 1499],
           },
           {
             name: '葡萄酒',
             items: ['赤霞珠干红', '霞多丽干白', '起泡酒'],
-            specs: ['750ml', '双支礼盒'],
+            packs: ['750ml', '双支礼盒'],
             price: [49, 399],
           },
           {
             name: '啤酒',
             items: ['精酿白啤', '原浆啤酒', '黑啤'],
-            specs: ['500ml*12听', '1L*6桶'],
+            packs: ['500ml*12听', '1L*6桶'],
             price: [39, 129],
           },
           {
             name: '茶饮料',
             items: ['无糖乌龙茶', '茉莉花茶', '柠檬红茶'],
-            specs: ['500ml*15瓶', '整箱24瓶'],
+            packs: ['500ml*15瓶', '整箱24瓶'],
             price: [29, 79],
           },
           {
             name: '咖啡冲调',
             items: ['冻干咖啡粉', '挂耳咖啡', '燕麦奶'],
-            specs: ['24颗', '10袋装', '1L*6'],
+            packs: ['24颗', '10袋装', '1L*6'],
             price: [29, 139],
           },
         ],
@@ -152,12 +152,12 @@ export const FIRST_LEVELS: FirstLevel[] = [
       {
         name: '粮油调味',
         thirds: [
-          { name: '大米杂粮', items: ['五常大米', '东北珍珠米', '小米'], specs: ['5kg', '10kg'], price: [39, 159] },
-          { name: '食用油', items: ['压榨花生油', '山茶油', '橄榄油'], specs: ['5L', '1L*2'], price: [49, 269] },
+          { name: '大米杂粮', items: ['五常大米', '东北珍珠米', '小米'], packs: ['5kg', '10kg'], price: [39, 159] },
+          { name: '食用油', items: ['压榨花生油', '山茶油', '橄榄油'], packs: ['5L', '1L*2'], price: [49, 269] },
           {
             name: '调味品',
             items: ['零添加酱油', '香醋', '蚝油', '火锅底料'],
-            specs: ['500ml', '组合装'],
+            packs: ['500ml', '组合装'],
             price: [9, 59],
           },
         ],
@@ -190,26 +190,26 @@ export const FIRST_LEVELS: FirstLevel[] = [
       {
         name: '面部护肤',
         thirds: [
-          { name: '洁面', items: ['氨基酸洁面乳', '洁面慕斯'], specs: ['120g', '150ml'], price: [39, 129] },
-          { name: '爽肤水', items: ['保湿爽肤水', '清爽化妆水'], specs: ['200ml', '400ml'], price: [59, 199] },
-          { name: '面霜', items: ['修护面霜', '保湿霜'], specs: ['50g', '30g+50g'], price: [89, 399] },
-          { name: '精华', items: ['玻尿酸精华', '烟酰胺精华液'], specs: ['30ml', '50ml'], price: [129, 499] },
-          { name: '面膜', items: ['补水面膜', '清洁泥膜'], specs: ['10片', '100g'], price: [49, 159] },
+          { name: '洁面', items: ['氨基酸洁面乳', '洁面慕斯'], packs: ['120g', '150ml'], price: [39, 129] },
+          { name: '爽肤水', items: ['保湿爽肤水', '清爽化妆水'], packs: ['200ml', '400ml'], price: [59, 199] },
+          { name: '面霜', items: ['修护面霜', '保湿霜'], packs: ['50g', '30g+50g'], price: [89, 399] },
+          { name: '精华', items: ['玻尿酸精华', '烟酰胺精华液'], packs: ['30ml', '50ml'], price: [129, 499] },
+          { name: '面膜', items: ['补水面膜', '清洁泥膜'], packs: ['10片', '100g'], price: [49, 159] },
         ],
       },
       {
         name: '身体洗护',
         thirds: [
-          { name: '沐浴露', items: ['香氛沐浴露', '牛奶沐浴乳'], specs: ['750ml', '1L'], price: [29, 99] },
-          { name: '洗发水', items: ['控油洗发水', '无硅油洗发露'], specs: ['500ml', '750ml'], price: [39, 129] },
-          { name: '护发素', items: ['修护护发素', '发膜'], specs: ['400ml', '250g'], price: [29, 109] },
+          { name: '沐浴露', items: ['香氛沐浴露', '牛奶沐浴乳'], packs: ['750ml', '1L'], price: [29, 99] },
+          { name: '洗发水', items: ['控油洗发水', '无硅油洗发露'], packs: ['500ml', '750ml'], price: [39, 129] },
+          { name: '护发素', items: ['修护护发素', '发膜'], packs: ['400ml', '250g'], price: [29, 109] },
         ],
       },
       {
         name: '口腔护理',
         thirds: [
-          { name: '牙膏', items: ['美白牙膏', '抗敏牙膏'], specs: ['120g*3支', '180g'], price: [19, 69] },
-          { name: '牙刷', items: ['软毛牙刷', '儿童牙刷'], specs: ['4支装', '6支装'], price: [15, 49] },
+          { name: '牙膏', items: ['美白牙膏', '抗敏牙膏'], packs: ['120g*3支', '180g'], price: [19, 69] },
+          { name: '牙刷', items: ['软毛牙刷', '儿童牙刷'], packs: ['4支装', '6支装'], price: [15, 49] },
         ],
       },
     ],
@@ -240,25 +240,25 @@ export const FIRST_LEVELS: FirstLevel[] = [
       {
         name: '厨房电器',
         thirds: [
-          { name: '电饭煲', items: ['智能电饭煲', '低糖电饭煲'], specs: ['3L', '4L'], price: [199, 899] },
-          { name: '空气炸锅', items: ['可视空气炸锅', '大容量空气炸锅'], specs: ['5L', '6.5L'], price: [199, 599] },
-          { name: '破壁机', items: ['静音破壁机', '豆浆机'], specs: ['1.75L', '1.2L'], price: [299, 1299] },
-          { name: '电水壶', items: ['恒温电水壶', '养生壶'], specs: ['1.7L', '1.5L'], price: [79, 299] },
+          { name: '电饭煲', items: ['智能电饭煲', '低糖电饭煲'], packs: ['3L', '4L'], price: [199, 899] },
+          { name: '空气炸锅', items: ['可视空气炸锅', '大容量空气炸锅'], packs: ['5L', '6.5L'], price: [199, 599] },
+          { name: '破壁机', items: ['静音破壁机', '豆浆机'], packs: ['1.75L', '1.2L'], price: [299, 1299] },
+          { name: '电水壶', items: ['恒温电水壶', '养生壶'], packs: ['1.7L', '1.5L'], price: [79, 299] },
         ],
       },
       {
         name: '生活电器',
         thirds: [
-          { name: '吸尘器', items: ['无线吸尘器', '扫地机器人'], specs: ['标准版', '旗舰版'], price: [599, 2999] },
-          { name: '电风扇', items: ['落地扇', '循环扇'], specs: ['遥控款', '机械款'], price: [129, 499] },
-          { name: '加湿器', items: ['无雾加湿器', '香薰加湿器'], specs: ['4L', '2.5L'], price: [99, 399] },
+          { name: '吸尘器', items: ['无线吸尘器', '扫地机器人'], packs: ['标准版', '旗舰版'], price: [599, 2999] },
+          { name: '电风扇', items: ['落地扇', '循环扇'], packs: ['遥控款', '机械款'], price: [129, 499] },
+          { name: '加湿器', items: ['无雾加湿器', '香薰加湿器'], packs: ['4L', '2.5L'], price: [99, 399] },
         ],
       },
       {
         name: '个护电器',
         thirds: [
-          { name: '电动牙刷', items: ['声波电动牙刷'], specs: ['标配', '礼盒装'], price: [129, 499] },
-          { name: '吹风机', items: ['高速吹风机', '负离子吹风机'], specs: ['1600W', '折叠款'], price: [159, 999] },
+          { name: '电动牙刷', items: ['声波电动牙刷'], packs: ['标配', '礼盒装'], price: [129, 499] },
+          { name: '吹风机', items: ['高速吹风机', '负离子吹风机'], packs: ['1600W', '折叠款'], price: [159, 999] },
         ],
       },
     ],
@@ -288,24 +288,24 @@ export const FIRST_LEVELS: FirstLevel[] = [
           {
             name: '婴儿奶粉',
             items: ['有机婴儿配方奶粉'],
-            specs: ['1段800g', '2段800g', '3段800g'],
+            packs: ['1段800g', '2段800g', '3段800g'],
             price: [199, 459],
           },
-          { name: '米粉辅食', items: ['高铁米粉', '果泥'], specs: ['250g', '6袋'], price: [29, 89] },
+          { name: '米粉辅食', items: ['高铁米粉', '果泥'], packs: ['250g', '6袋'], price: [29, 89] },
         ],
       },
       {
         name: '尿裤湿巾',
         thirds: [
-          { name: '纸尿裤', items: ['轻薄纸尿裤', '拉拉裤'], specs: ['M码60片', 'L码52片'], price: [89, 199] },
-          { name: '湿巾', items: ['手口湿巾', '棉柔巾'], specs: ['80抽*6包', '100抽*3包'], price: [19, 59] },
+          { name: '纸尿裤', items: ['轻薄纸尿裤', '拉拉裤'], packs: ['M码60片', 'L码52片'], price: [89, 199] },
+          { name: '湿巾', items: ['手口湿巾', '棉柔巾'], packs: ['80抽*6包', '100抽*3包'], price: [19, 59] },
         ],
       },
       {
         name: '玩具乐器',
         thirds: [
-          { name: '积木拼插', items: ['大颗粒积木', '磁力片'], specs: ['120粒', '80片'], price: [59, 299] },
-          { name: '毛绒玩具', items: ['安抚玩偶', '毛绒兔子'], specs: ['30cm', '45cm'], price: [39, 159] },
+          { name: '积木拼插', items: ['大颗粒积木', '磁力片'], packs: ['120粒', '80片'], price: [59, 299] },
+          { name: '毛绒玩具', items: ['安抚玩偶', '毛绒兔子'], packs: ['30cm', '45cm'], price: [39, 159] },
         ],
       },
     ],
@@ -333,25 +333,25 @@ export const FIRST_LEVELS: FirstLevel[] = [
       {
         name: '新鲜水果',
         thirds: [
-          { name: '苹果', items: ['红富士苹果', '阿克苏冰糖心苹果'], specs: ['5斤装', '10斤礼盒'], price: [29, 99] },
-          { name: '柑橘橙柚', items: ['赣南脐橙', '沃柑', '红心柚'], specs: ['5kg', '3kg'], price: [29, 79] },
-          { name: '车厘子', items: ['智利车厘子'], specs: ['JJ级1kg', 'JJJ级2kg'], price: [89, 399] },
-          { name: '奇异果', items: ['金果奇异果', '绿心猕猴桃'], specs: ['12粒', '24粒'], price: [39, 129] },
+          { name: '苹果', items: ['红富士苹果', '阿克苏冰糖心苹果'], packs: ['5斤装', '10斤礼盒'], price: [29, 99] },
+          { name: '柑橘橙柚', items: ['赣南脐橙', '沃柑', '红心柚'], packs: ['5kg', '3kg'], price: [29, 79] },
+          { name: '车厘子', items: ['智利车厘子'], packs: ['JJ级1kg', 'JJJ级2kg'], price: [89, 399] },
+          { name: '奇异果', items: ['金果奇异果', '绿心猕猴桃'], packs: ['12粒', '24粒'], price: [39, 129] },
         ],
       },
       {
         name: '肉禽蛋品',
         thirds: [
-          { name: '猪肉', items: ['黑猪五花肉', '猪肋排'], specs: ['500g', '1kg'], price: [39, 129] },
-          { name: '牛肉', items: ['原切牛排', '牛腱子'], specs: ['1kg', '130g*10片'], price: [99, 399] },
-          { name: '鸡蛋', items: ['散养土鸡蛋', '可生食鸡蛋'], specs: ['30枚', '20枚'], price: [29, 69] },
+          { name: '猪肉', items: ['黑猪五花肉', '猪肋排'], packs: ['500g', '1kg'], price: [39, 129] },
+          { name: '牛肉', items: ['原切牛排', '牛腱子'], packs: ['1kg', '130g*10片'], price: [99, 399] },
+          { name: '鸡蛋', items: ['散养土鸡蛋', '可生食鸡蛋'], packs: ['30枚', '20枚'], price: [29, 69] },
         ],
       },
       {
         name: '海鲜水产',
         thirds: [
-          { name: '虾类', items: ['厄瓜多尔白虾', '黑虎虾'], specs: ['1.65kg', '盒装400g'], price: [69, 299] },
-          { name: '鱼类', items: ['三文鱼', '银鳕鱼'], specs: ['200g', '500g'], price: [59, 359] },
+          { name: '虾类', items: ['厄瓜多尔白虾', '黑虎虾'], packs: ['1.65kg', '盒装400g'], price: [69, 299] },
+          { name: '鱼类', items: ['三文鱼', '银鳕鱼'], packs: ['200g', '500g'], price: [59, 359] },
         ],
       },
     ],
@@ -372,7 +372,7 @@ export const FIRST_LEVELS: FirstLevel[] = [
   },
 ];
 
-/** Extra words for titles once a category's items and specs have all been combined. */
+/** Extra words for titles once a category's items and packs have all been combined. */
 export const TITLE_EDITIONS = ['', '家庭装', '尝鲜装', '加量装', '礼盒装', '组合装'];
 
 export interface TagStyle {

@@ -205,11 +205,11 @@ function yuan(random: Random, [min, max]: [number, number]): number {
 
 function productTitle(first: FirstLevel, third: ThirdLevel, brandName: string | null, k: number): string {
   const item = third.items[k % third.items.length];
-  const combos = third.items.length * third.specs.length;
-  const spec = third.specs[Math.floor(k / third.items.length) % third.specs.length];
+  const combos = third.items.length * third.packs.length;
+  const pack = third.packs[Math.floor(k / third.items.length) % third.packs.length];
   const edition = TITLE_EDITIONS[Math.floor(k / combos) % TITLE_EDITIONS.length];
   const lead = brandName ?? first.name;
-  return [lead, item, spec, edition].filter((part) => part !== '').join(' ');
+  return [lead, item, pack, edition].filter((part) => part !== '').join(' ');
 }
 
 /**
