@@ -12,9 +12,9 @@ export interface Field {
   kind: FieldKind;
 }
 
-function fields(spec: string): Field[] {
+function fields(list: string): Field[] {
   // "key:kind key:kind …" keeps the long lists readable.
-  return spec
+  return list
     .trim()
     .split(/\s+/)
     .map((pair) => {
