@@ -1,10 +1,7 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Member } from '../../../Base/Member/Member';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiPost } from '../../../Base/Net/ApiPost';
 import { Net } from '../../../Base/Net/Net';
-import { MemberInfo } from '../../../Bridge/Generate/MemberUtils';
+import { setUpScriptedBackend } from '../../../Base/Net/testing/scriptedBackend';
 import type { JsonValue } from '../../../Platform/json/json';
 import { CardSpendRecordBean } from '../../GiftCard/Model/CardSpendRecordBean';
 import { GiftCardBean } from '../../GiftCard/Model/GiftCardBean';
@@ -13,8 +10,8 @@ import { CategoryFeatureResponse } from './CategoryFeatureBean';
 import { BrandList, CategoryPlainBean } from './CategoryPlainBean';
 import { CategoryBean, CategoryResponse } from './CategoryResponse';
 
-// Records decoded through the request layer, against a local server that plays the backend: the
-// server answers each path with the envelope text of the case of that name.
+// Records decoded through the request layer, against a local server that plays the backend: each
+// request goes to the path of its case and is answered with that case's envelope text.
 
 const product = (fields: string) =>
   `{"spuTitleM": "奶粉", "mainPoint": 100, "mainPrice": "12.90", "showSkuId": 1234567890123456789${fields}}`;
@@ -38,43 +35,24 @@ const CASES: Record<string, string> = {
   'failure-with-bad-data': '{"status": "100001", "message": "库存不足", "data": {"items": 5}}',
 };
 
-let server: Server;
-
-beforeAll(async () => {
-  server = createServer((req, res) => {
-    const name = (req.url ?? '').split('?')[0].split('/').pop() ?? '';
-    req.resume();
-    res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-    res.end(CASES[name] ?? '{"status": "404", "message": "no such case"}');
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-});
-
-afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
-});
-
+const backend = setUpScriptedBackend();
 let consoleLines: string[];
 
 beforeEach(() => {
-  // The interceptor names the device's system from the user agent, which Node has no global for.
-  vi.stubGlobal('navigator', { userAgent: 'Node' });
   consoleLines = [];
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     consoleLines.push(args.map(String).join(' '));
   });
-  const { port } = server.address() as AddressInfo;
-  Member.instance.change(new MemberInfo({ baseUrl: `http://127.0.0.1:${port}/app/`, token: 'member-token' }));
 });
 
 afterEach(() => {
-  vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  Member.instance.memberInfo = undefined;
 });
 
-const request = <T>(name: string, converter: (data: JsonValue) => T) =>
-  Net.net.request(new ApiPost(`case/${name}`, {}), converter);
+const request = <T>(name: string, converter: (data: JsonValue) => T) => {
+  backend.script(`case/${name}`, { body: CASES[name] });
+  return Net.net.request(new ApiPost(`case/${name}`, {}), converter);
+};
 
 describe('records through the request layer', () => {
   it('delivers a valid page whole, with the 64-bit SKU id digit for digit', async () => {

@@ -1,13 +1,11 @@
 import { autorun } from 'mobx';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Member } from '../../../Base/Member/Member';
+import { describe, expect, it, vi } from 'vitest';
 import { BaseAPI } from '../../../Base/Net/BaseAPI';
-import { MemberInfo } from '../../../Bridge/Generate/MemberUtils';
+import { type Reply, setUpScriptedBackend } from '../../../Base/Net/testing/scriptedBackend';
 import { standardCodec } from '../../../Platform/channel/codec';
 import { MemoryMessenger, setMessenger } from '../../../Platform/channel/messenger';
 import { CardSpendRecordBean } from '../Model/CardSpendRecordBean';
 import { ConsumptionRecordLogic } from './logic';
-import { type Reply, ScriptedBackend } from './scriptedBackend';
 
 const CARD_A = { cardNo: 'A1000', availableBalance: '80.00', status: 2 };
 const CARD_B = { cardNo: 'B2000', availableBalance: '20.00', status: 2 };
@@ -19,21 +17,9 @@ const recordsOf = (cardNo: string, count = 1) =>
     transSt: 10,
   }));
 
-const backend = new ScriptedBackend();
+const backend = setUpScriptedBackend();
 const LIST = BaseAPI.giftCardList;
 const HIS = BaseAPI.giftCardTransHis;
-
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  // The request layer names the operating system from the user agent.
-  vi.stubGlobal('navigator', { userAgent: 'node', maxTouchPoints: 0 });
-  Member.instance.change(new MemberInfo({ baseUrl: backend.baseUrl, token: 'member-token' }));
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-  backend.reset();
-});
 
 const orders = (logic: ConsumptionRecordLogic) => logic.records.map((r) => r.orderCode);
 const cardNosAsked = () => backend.requestsTo(HIS).map((r) => (r.body as { cardNo: string }).cardNo);

@@ -1,26 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Member } from '../../../Base/Member/Member';
+import { describe, expect, it, vi } from 'vitest';
 import { BaseAPI } from '../../../Base/Net/BaseAPI';
-import { MemberInfo } from '../../../Bridge/Generate/MemberUtils';
+import { type Reply, setUpScriptedBackend } from '../../../Base/Net/testing/scriptedBackend';
 import { standardCodec } from '../../../Platform/channel/codec';
 import { MemoryMessenger, setMessenger } from '../../../Platform/channel/messenger';
-import { type Reply, ScriptedBackend } from '../consumption_record/scriptedBackend';
 import { GiftCardCenterLogic } from './logic';
 
-const backend = new ScriptedBackend();
+const backend = setUpScriptedBackend();
 const BALANCE = BaseAPI.giftCardAvailableBalance;
 const FAILED = { body: JSON.stringify({ status: '500001', message: '系统繁忙' }) };
-
-beforeAll(() => backend.start());
-afterAll(() => backend.stop());
-beforeEach(() => {
-  vi.stubGlobal('navigator', { userAgent: 'node', maxTouchPoints: 0 });
-  Member.instance.change(new MemberInfo({ baseUrl: backend.baseUrl, token: 'member-token' }));
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-  backend.reset();
-});
 
 const figures = (logic: GiftCardCenterLogic) => ({
   cardCnt: logic.bean.cardCnt,

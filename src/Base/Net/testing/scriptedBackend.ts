@@ -1,10 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { MemberInfo } from '../../../Bridge/Generate/MemberUtils';
+import { Member } from '../../Member/Member';
 
 /**
- * A real local HTTP server that plays the shop backend for controller tests: each endpoint
- * answers from a queue of scripted replies, and a reply can be held back until the test releases
- * it, so that the order in which answers arrive is the test's to choose.
+ * A real local HTTP server that plays the shop backend for tests that go through the request
+ * layer: each endpoint answers from a queue of scripted replies, and a reply can be held back
+ * until the test releases it, so that the order in which answers arrive is the test's to choose.
  */
 export interface ReceivedRequest {
   path: string;
@@ -88,4 +91,25 @@ export class ScriptedBackend {
   requestsTo(path: string): ReceivedRequest[] {
     return this.received.filter((r) => r.path === path);
   }
+}
+
+/**
+ * The backend for a whole test file: started before its tests, stopped after them, and emptied
+ * after each test. Before each test the member session points at it with a token, and the
+ * request layer gets a user agent to name the operating system from (Node has none).
+ */
+export function setUpScriptedBackend(token = 'member-token'): ScriptedBackend {
+  const backend = new ScriptedBackend();
+  beforeAll(() => backend.start());
+  afterAll(() => backend.stop());
+  beforeEach(() => {
+    vi.stubGlobal('navigator', { userAgent: 'node', maxTouchPoints: 0 });
+    Member.instance.change(new MemberInfo({ baseUrl: backend.baseUrl, token }));
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    backend.reset();
+    Member.instance.memberInfo = undefined;
+  });
+  return backend;
 }
