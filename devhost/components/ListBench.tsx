@@ -66,7 +66,7 @@ export function ListBench({ rows, virtual }: ListBenchOptions) {
         footer={<RefreshFooter />}
         enablePullUp={false}
         itemCount={rows}
-        estimateItemSize={() => 118}
+        estimateItemSize={() => 122}
         virtual={virtual}
         renderItem={(index) => <BenchRow index={index} />}
       />

@@ -1,7 +1,8 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   type Key,
+  memo,
   type ReactNode,
   useCallback,
   useEffect,
@@ -244,6 +245,30 @@ interface VirtualRowsProps {
   rowsOffset: number;
 }
 
+/**
+ * One row's content. Scrolling re-renders the rows' frame on every frame; a row already on
+ * screen keeps its content as long as the page's builder is the same.
+ */
+const Row = memo(function Row({ index, renderItem }: { index: number; renderItem?: (index: number) => ReactNode }) {
+  return renderItem?.(index) ?? null;
+});
+
+/**
+ * A row's height from the resize observer, which reports it after the browser's own layout.
+ * When a row is first attached there is no report yet; reading its size then would force a
+ * layout in the middle of every scroll frame, so the size known so far stands until the report.
+ */
+function measureRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  virtualizer: Virtualizer<HTMLDivElement, Element>,
+) {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const known = virtualizer.measurementsCache[virtualizer.indexFromElement(element)]?.size;
+  return known ?? element.getBoundingClientRect().height;
+}
+
 function VirtualRows({
   scrollElement,
   count,
@@ -260,6 +285,7 @@ function VirtualRows({
     getItemKey: getItemKey ?? ((index) => index),
     overscan,
     scrollMargin: rowsOffset,
+    measureElement: measureRow,
   });
   return (
     <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
@@ -276,7 +302,7 @@ function VirtualRows({
             transform: `translateY(${row.start - rowsOffset}px)`,
           }}
         >
-          {renderItem?.(row.index)}
+          <Row index={row.index} renderItem={renderItem} />
         </div>
       ))}
     </div>
