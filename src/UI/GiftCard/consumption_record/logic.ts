@@ -5,7 +5,6 @@ import { BaseAPI } from '../../../Base/Net/BaseAPI';
 import { Net } from '../../../Base/Net/Net';
 import { GiftCardRequest } from '../../../Bridge/Generate/GiftCardUtils';
 import { fireAndForget } from '../../../Platform/channel/hostApi';
-import { listOf } from '../../../Platform/json/record';
 import { Controller } from '../../../Platform/registry/registry';
 import { CardSpendRecordBean } from '../Model/CardSpendRecordBean';
 import { GiftCardBean } from '../Model/GiftCardBean';
@@ -56,7 +55,7 @@ export class ConsumptionRecordLogic extends Controller {
   /** Loads the member's cards, then the records of the selected card, or of the first one. */
   request(): void {
     void Net.net
-      .request(new ApiPost(BaseAPI.giftCardList, {}), listOf(GiftCardBean.fromJson))
+      .request(new ApiPost(BaseAPI.giftCardList, {}), GiftCardBean.listFromJson)
       .then((result) => this.applyCards(result));
   }
 
@@ -72,7 +71,7 @@ export class ConsumptionRecordLogic extends Controller {
     this.selectedCardNo = cardNo;
     const seq = ++this.recordsRequestSeq;
     void Net.net
-      .request(new ApiPost(BaseAPI.giftCardTransHis, { cardNo }), listOf(CardSpendRecordBean.fromJson))
+      .request(new ApiPost(BaseAPI.giftCardTransHis, { cardNo }), CardSpendRecordBean.listFromJson)
       .then((result) => this.applyRecords(seq, result));
   }
 

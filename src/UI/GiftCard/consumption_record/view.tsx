@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { VYNAppBar } from '../../../Components/AppBar/VYNAppBar';
 import { RemoteImage } from '../../../Components/RemoteImage/RemoteImage';
 import { StatusEnum, StatusWidget } from '../../../Components/StatusWidget/StatusWidget';
+import { fireAndForget } from '../../../Platform/channel/hostApi';
 import { appNavigator, useRouteArguments } from '../../../Platform/navigation/navigator';
 import { usePut } from '../../../Platform/registry/registry';
 import type { CardSpendRecordBean } from '../Model/CardSpendRecordBean';
@@ -72,16 +73,19 @@ function CardSheet({ cards, selectedCardNo, onPick }: CardSheetProps) {
 function showBottomSheet(logic: ConsumptionRecordLogic): void {
   const cards = logic.cards.slice();
   const selectedCardNo = logic.selectedCardNo;
-  void appNavigator.showModalBottomSheet(() => (
-    <CardSheet
-      cards={cards}
-      selectedCardNo={selectedCardNo}
-      onPick={(cardNo) => {
-        appNavigator.pop();
-        logic.spendRecord(cardNo);
-      }}
-    />
-  ));
+  fireAndForget(
+    appNavigator.showModalBottomSheet(() => (
+      <CardSheet
+        cards={cards}
+        selectedCardNo={selectedCardNo}
+        onPick={(cardNo) => {
+          appNavigator.pop();
+          logic.spendRecord(cardNo);
+        }}
+      />
+    )),
+    'open the card sheet',
+  );
 }
 
 function recordRow(logic: ConsumptionRecordLogic, record: CardSpendRecordBean, index: number) {

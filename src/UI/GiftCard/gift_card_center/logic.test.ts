@@ -73,4 +73,22 @@ describe('GiftCardCenterLogic', () => {
       setMessenger(null);
     }
   });
+
+  it.each([
+    { link: 'the card count', open: (logic: GiftCardCenterLogic) => logic.openMyCards(), route: '/myCard' },
+    { link: 'the records button', open: (logic: GiftCardCenterLogic) => logic.openRecords(), route: '/cardRecord' },
+  ] satisfies { link: string; open: (logic: GiftCardCenterLogic) => void; route: string }[])(
+    'a tap on $link that cannot navigate ends in one console line, not an unhandled rejection',
+    async ({ open, route }) => {
+      // No navigator is shown in this test, so every push fails.
+      const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+      try {
+        open(new GiftCardCenterLogic());
+        await vi.waitFor(() => expect(errors).toHaveBeenCalledTimes(1));
+        expect(String(errors.mock.calls[0]?.[0])).toContain(`open ${route} failed`);
+      } finally {
+        errors.mockRestore();
+      }
+    },
+  );
 });

@@ -45,11 +45,11 @@ export class GiftCardCenterLogic extends Controller {
   }
 
   openMyCards(): void {
-    void appNavigator.push('/myCard');
+    fireAndForget(appNavigator.push('/myCard'), 'open /myCard');
   }
 
   /** Without a card number the records screen starts with the member's first card. */
   openRecords(): void {
-    void appNavigator.push('/cardRecord');
+    fireAndForget(appNavigator.push('/cardRecord'), 'open /cardRecord');
   }
 }

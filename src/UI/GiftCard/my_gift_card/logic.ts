@@ -6,7 +6,6 @@ import { Net } from '../../../Base/Net/Net';
 import { Toast } from '../../../Components/Toast/Toast';
 import { fireAndForget } from '../../../Platform/channel/hostApi';
 import { clipboard } from '../../../Platform/clipboard/clipboard';
-import { listOf } from '../../../Platform/json/record';
 import { appNavigator } from '../../../Platform/navigation/navigator';
 import { Controller } from '../../../Platform/registry/registry';
 import { GiftCardBean } from '../Model/GiftCardBean';
@@ -29,7 +28,7 @@ export class MyGiftCardLogic extends Controller {
   /** Loads the card list; a failed load leaves it empty, which shows the empty view. */
   request(): void {
     void Net.net
-      .request(new ApiPost(BaseAPI.giftCardList, {}), listOf(GiftCardBean.fromJson))
+      .request(new ApiPost(BaseAPI.giftCardList, {}), GiftCardBean.listFromJson)
       .then((result) => this.applyCards(result));
   }
 
@@ -44,6 +43,6 @@ export class MyGiftCardLogic extends Controller {
   }
 
   openRecords(card: GiftCardBean): void {
-    void appNavigator.push('/cardRecord', { cardNo: card.cardNo ?? '' });
+    fireAndForget(appNavigator.push('/cardRecord', { cardNo: card.cardNo ?? '' }), 'open /cardRecord');
   }
 }
