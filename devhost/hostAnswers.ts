@@ -47,6 +47,9 @@ const ARGUMENTS: Record<string, readonly ('boolean' | 'string')[]> = {
   'GiftCardRequest.bindCard': [],
 };
 
+/** Every method the module calls on the host, as "Interface.method". */
+export const HOST_METHODS: readonly string[] = Object.keys(ARGUMENTS);
+
 function checkArguments(method: string, args: unknown, types: readonly ('boolean' | 'string')[]): string | null {
   if (types.length === 0)
     return args === null || (Array.isArray(args) && args.length === 0) ? null : `${method} takes no arguments`;

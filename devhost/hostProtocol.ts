@@ -65,13 +65,23 @@ export interface HostEndpointOptions {
   onEvent(event: ProtocolEvent): void;
 }
 
-export function channelName(iface: string, method: string): string {
-  return `${CHANNEL_PREFIX}.${iface}.${method}`;
-}
-
 /** "com.vyn.module.PageRequest.canPop" → "PageRequest.canPop"; other names stay as they are. */
 export function shortChannel(channel: string): string {
   return channel.startsWith(`${CHANNEL_PREFIX}.`) ? channel.slice(CHANNEL_PREFIX.length + 1) : channel;
+}
+
+/** "PageRequest.canPop" → "com.vyn.module.PageRequest.canPop"; a full name stays as it is. */
+export function fullChannel(channel: string): string {
+  return channel.startsWith(`${CHANNEL_PREFIX}.`) ? channel : `${CHANNEL_PREFIX}.${channel}`;
+}
+
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The host's own failure while answering a call, as its error reply. */
+function hostFailure(e: unknown): HostAnswer {
+  return { kind: 'error', code: 'host-failure', message: errorText(e) };
 }
 
 /** The reply map of design: `{}`, `{"result": v}` or `{"error": {"code", "message", "details"}}`. */
@@ -104,7 +114,7 @@ function decodeMessage(message: string | null, codec: ValueCodec): { value: unkn
   try {
     return { value: codec.decode(decodeBase64(message)) };
   } catch (e) {
-    return { error: e instanceof Error ? e.message : String(e) };
+    return { error: errorText(e) };
   }
 }
 
@@ -176,17 +186,11 @@ export class HostEndpoint {
     try {
       answer = this.options.answer(channel, decoded.value);
     } catch (e) {
-      answer = { kind: 'error', code: 'host-failure', message: e instanceof Error ? e.message : String(e) };
+      answer = hostFailure(e);
     }
     Promise.resolve(answer).then(
       (settled) => this.reply(id, channel, settled, codec),
-      (e: unknown) =>
-        this.reply(
-          id,
-          channel,
-          { kind: 'error', code: 'host-failure', message: e instanceof Error ? e.message : String(e) },
-          codec,
-        ),
+      (e: unknown) => this.reply(id, channel, hostFailure(e), codec),
     );
   }
 
@@ -197,7 +201,7 @@ export class HostEndpoint {
       message = encodeAnswer(answer, codec);
     } catch (e) {
       // A value the codec cannot write must still end the module's call, visibly.
-      answer = { kind: 'error', code: 'host-failure', message: e instanceof Error ? e.message : String(e) };
+      answer = hostFailure(e);
       message = encodeAnswer(answer, codec);
     }
     this.options.onEvent({ type: 'host-reply', id, channel, answer });

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
+import { fullChannel } from './hostProtocol';
 import { readPageOptions } from './pageOptions';
 import { Simulator } from './simulator';
 import { makeTestApi } from './testApi';
@@ -9,7 +10,7 @@ import './styles.css';
 const options = readPageOptions(location.search);
 const sim = new Simulator(location.origin);
 if (options.frameSize) sim.setFrameSize(options.frameSize.width, options.frameSize.height);
-if (options.memberMode) sim.setMode('com.vyn.module.MemberRequest.get', options.memberMode);
+if (options.memberMode) sim.setMode(fullChannel('MemberRequest.get'), options.memberMode);
 window.addEventListener('message', (event) => sim.receive(event));
 window.hostSim = makeTestApi(sim);
 

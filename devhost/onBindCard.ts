@@ -1,4 +1,4 @@
-import type { LifecycleState } from './hostProtocol';
+import { errorText, type LifecycleState } from './hostProtocol';
 import type { MemberRecord } from './member';
 
 /** What the bind-card flow may use of the simulated host. */
@@ -47,7 +47,7 @@ export async function onBindCard(host: BindCardHost): Promise<void> {
         (summary ? `; the member now has ${summary.cardCnt} cards, ${summary.balance} in total` : ''),
     );
   } catch (e) {
-    host.note(`bindCard: the backend could not be reached (${e instanceof Error ? e.message : String(e)})`);
+    host.note(`bindCard: the backend could not be reached (${errorText(e)})`);
   } finally {
     host.sendLifecycle('paused');
     host.sendLifecycle('resumed');

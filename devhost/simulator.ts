@@ -2,7 +2,8 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { codecFor, memberInfoValue } from './codecs';
 import { answerModuleCall } from './hostAnswers';
 import {
-  channelName,
+  errorText,
+  fullChannel,
   type HostAnswer,
   HostEndpoint,
   type InboundOutcome,
@@ -75,8 +76,9 @@ function now(): number {
   return performance.timeOrigin + performance.now();
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+/** How a channel set to fail answers. */
+function failAnswer(channel: string): HostAnswer {
+  return { kind: 'error', code: 'sim-failure', message: `The simulator fails ${shortChannel(channel)}` };
 }
 
 /**
@@ -212,9 +214,7 @@ export class Simulator {
 
   private answer(channel: string, args: unknown): HostAnswer | Promise<HostAnswer> {
     const mode = this.modes[channel] ?? 'answer';
-    if (mode === 'fail') {
-      return { kind: 'error', code: 'sim-failure', message: `The simulator fails ${shortChannel(channel)}` };
-    }
+    if (mode === 'fail') return failAnswer(channel);
     if (mode === 'silent') {
       return new Promise<HostAnswer>((resolve) => {
         runInAction(() => this.held.push({ channel, args, resolve }));
@@ -254,11 +254,8 @@ export class Simulator {
       this.held = this.held.filter((call) => !due.includes(call));
     });
     for (const call of due) {
-      const mode = this.modes[call.channel];
       call.resolve(
-        mode === 'fail'
-          ? { kind: 'error', code: 'sim-failure', message: `The simulator fails ${shortChannel(call.channel)}` }
-          : this.answerNormally(call.channel, call.args),
+        this.modes[call.channel] === 'fail' ? failAnswer(call.channel) : this.answerNormally(call.channel, call.args),
       );
     }
     return due.length;
@@ -266,7 +263,7 @@ export class Simulator {
 
   // ---- calls to the module ---------------------------------------------------------------------
 
-  /** Calls an inbound channel of the module; resolves with its reply (never, if the frame reloads first). */
+  /** Calls an inbound channel of the module; resolves with its reply, or fails if the frame reloads first. */
   callModule(channel: string, args: unknown[] | null): Promise<InboundOutcome> {
     if (!this.endpoint) return Promise.reject(new Error('The module is not started'));
     return this.endpoint.call(channel, args);
@@ -274,7 +271,7 @@ export class Simulator {
 
   /** `MemberListener.change` with the given record, or the simulator's own one. */
   pushMember(record: MemberRecord = this.member): Promise<InboundOutcome> {
-    return this.callModule(channelName('MemberListener', 'change'), [memberInfoValue(record)]);
+    return this.callModule(fullChannel('MemberListener.change'), [memberInfoValue(record)]);
   }
 
   sendCategoryInfo(
@@ -282,7 +279,7 @@ export class Simulator {
     first: string,
     second: string,
   ): Promise<InboundOutcome> {
-    return this.callModule(channelName('CategoryInfo', method), [first, second]);
+    return this.callModule(fullChannel(`CategoryInfo.${method}`), [first, second]);
   }
 
   sendLifecycle(state: LifecycleState): void {

@@ -1,5 +1,5 @@
 import { toJS } from 'mobx';
-import { CHANNEL_PREFIX, type LifecycleState } from './hostProtocol';
+import { fullChannel, type LifecycleState } from './hostProtocol';
 import { type MemberRecord, memberFrom } from './member';
 import { type Plain, toPlain } from './plain';
 import type { ChannelMode, EntryName, LogEntry, Simulator, StartOptions } from './simulator';
@@ -52,10 +52,6 @@ declare global {
   interface Window {
     hostSim?: HostSimApi;
   }
-}
-
-export function fullChannel(channel: string): string {
-  return channel.startsWith(`${CHANNEL_PREFIX}.`) ? channel : `${CHANNEL_PREFIX}.${channel}`;
 }
 
 function reply(outcome: { message: unknown; decodeError?: string }): ModuleReply {

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorText } from '../hostProtocol';
 import { type MemberRecord, memberFrom } from '../member';
 import type { Simulator } from '../simulator';
 
@@ -76,7 +77,7 @@ export const BackendPanel = observer(function BackendPanel({
       setMembers((await getJson<{ members: DevMember[] }>('/__dev/members')).members);
       setProblem(null);
     } catch (e) {
-      setProblem(e instanceof Error ? e.message : String(e));
+      setProblem(errorText(e));
     }
   }, [getJson]);
 
@@ -136,7 +137,7 @@ export const BackendPanel = observer(function BackendPanel({
       if (sim.session > 0) await sim.pushMember(record);
       void loadMembers();
     } catch (e) {
-      sim.note(`member switch failed: ${e instanceof Error ? e.message : String(e)}`);
+      sim.note(`member switch failed: ${errorText(e)}`);
     }
   };
 

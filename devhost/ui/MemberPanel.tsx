@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { channelName } from '../hostProtocol';
+import { fullChannel } from '../hostProtocol';
 import { defaultMember, MEMBER_KEYS } from '../member';
 import type { ChannelMode, Simulator } from '../simulator';
 
-const GET = channelName('MemberRequest', 'get');
+const GET = fullChannel('MemberRequest.get');
 
 const MODE_LABELS: ReadonlyArray<[ChannelMode, string]> = [
   ['answer', 'answer'],

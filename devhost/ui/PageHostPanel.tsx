@@ -1,28 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { channelName, shortChannel } from '../hostProtocol';
+import { HOST_METHODS } from '../hostAnswers';
+import { fullChannel, shortChannel } from '../hostProtocol';
 import type { ChannelMode, Simulator } from '../simulator';
 
 /** Every channel the module calls, so that each can be made to fail or to stay silent. */
-const OUTBOUND: readonly string[] = [
-  'PageRequest.canPop',
-  'PageRequest.currentPreName',
-  'PageRequest.saveCurrentName',
-  'PageRequest.needLogin',
-  'PageRequest.popPage',
-  'MemberRequest.get',
-  'CategoryScroller.pushProductDetail',
-  'CategoryScroller.pushSearch',
-  'CategoryScroller.pushThirdList',
-  'CategoryScroller.pushBrandList',
-  'CategoryScroller.pushAdvert',
-  'CategoryScroller.showMoreCategory',
-  'CategoryScroller.afterAddCart',
-  'GiftCardRequest.orderInfo',
-  'GiftCardRequest.bindCard',
-].map((name) => {
-  const [iface, method] = name.split('.');
-  return channelName(iface, method);
-});
+const OUTBOUND: readonly string[] = HOST_METHODS.map(fullChannel);
 
 const MODES: readonly ChannelMode[] = ['answer', 'fail', 'silent'];
 

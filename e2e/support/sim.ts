@@ -1,5 +1,5 @@
 import { expect, type Frame, type FrameLocator, type LocatorScreenshotOptions, type Page } from '@playwright/test';
-import type { LifecycleState } from '../../devhost/hostProtocol';
+import { fullChannel, type LifecycleState, shortChannel } from '../../devhost/hostProtocol';
 import type { MemberRecord } from '../../devhost/member';
 import type { ChannelMode, EntryName, LogEntry, StartOptions } from '../../devhost/simulator';
 import type { HostSimApi, ModuleReply } from '../../devhost/testApi';
@@ -8,13 +8,6 @@ import type { HostSimApi, ModuleReply } from '../../devhost/testApi';
 type SimWindow = Window & { hostSim: HostSimApi };
 
 export type { LogEntry, MemberRecord };
-
-const PREFIX = 'com.vyn.module.';
-
-/** "PageRequest.canPop" or the full channel name → the full name. */
-export function channel(name: string): string {
-  return name.startsWith(PREFIX) ? name : PREFIX + name;
-}
 
 export interface OpenOptions {
   /** The entry the page starts by itself (default main); 'none' waits for `sim.start`. */
@@ -75,7 +68,7 @@ export class Sim {
 
   /** The module's calls on one channel in this start, in order. */
   async callsOn(name: string): Promise<LogEntry[]> {
-    const full = channel(name);
+    const full = fullChannel(name);
     return (await this.log()).filter((e) => e.kind === 'call' && e.from === 'module' && e.channel === full);
   }
 
@@ -83,7 +76,7 @@ export class Sim {
   async moduleCalls(): Promise<string[]> {
     return (await this.log())
       .filter((e) => e.kind === 'call' && e.from === 'module')
-      .map((e) => (e.channel ?? '').replace(PREFIX, ''));
+      .map((e) => shortChannel(e.channel ?? ''));
   }
 
   /** Waits until the module has called `name` at least `count` times; returns those calls. */
@@ -107,15 +100,12 @@ export class Sim {
   }
 
   setMode(name: string, mode: ChannelMode): Promise<void> {
-    return this.page.evaluate(([c, m]) => (window as SimWindow).hostSim.setMode(c, m), [channel(name), mode] as const);
+    return this.page.evaluate(([c, m]) => (window as SimWindow).hostSim.setMode(c, m), [name, mode] as const);
   }
 
   /** Answers the calls a silent channel kept (all channels when none is named). */
   releaseHeld(name?: string): Promise<number> {
-    return this.page.evaluate(
-      (c) => (window as SimWindow).hostSim.releaseHeld(c ?? undefined),
-      name ? channel(name) : null,
-    );
+    return this.page.evaluate((c) => (window as SimWindow).hostSim.releaseHeld(c ?? undefined), name || null);
   }
 
   pushMember(record?: Partial<MemberRecord>): Promise<ModuleReply> {
@@ -123,7 +113,7 @@ export class Sim {
   }
 
   call(name: string, args: unknown[] | null): Promise<ModuleReply> {
-    return this.page.evaluate(([c, a]) => (window as SimWindow).hostSim.call(c, a), [channel(name), args] as const);
+    return this.page.evaluate(([c, a]) => (window as SimWindow).hostSim.call(c, a), [name, args] as const);
   }
 
   sendCategoryInfo(
