@@ -368,7 +368,7 @@ export class ShopStore {
    */
   bindCard(token: string, face: string, now: Date): Row {
     const member = this.member(token);
-    if (!member) throw new Error(`unknown member ${token}`);
+    if (!member) throw new Error('no member with that token'); // the token itself is never echoed
     const faceCents = parseCents(face);
     if (faceCents === null || faceCents <= 0) throw new Error(`not a face value: ${face}`);
     const bind = this.db.transaction(() => {
