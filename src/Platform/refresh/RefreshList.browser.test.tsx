@@ -21,7 +21,7 @@ interface Mounted {
 let mounted: Mounted | null = null;
 let host: HTMLDivElement | null = null;
 
-async function mount(rows: number, options: { virtual?: boolean } = {}): Promise<Mounted> {
+async function mount(rows: number, options: { virtual?: boolean; leading?: React.ReactNode } = {}): Promise<Mounted> {
   host = document.createElement('div');
   host.style.cssText = `position: fixed; left: 0; top: 0; width: 375px; height: ${LIST_HEIGHT}px;`;
   document.body.append(host);
@@ -40,6 +40,7 @@ async function mount(rows: number, options: { virtual?: boolean } = {}): Promise
         itemCount={rows}
         estimateItemSize={() => ROW_HEIGHT}
         virtual={options.virtual}
+        leading={options.leading}
         renderItem={(i) => <div style={{ height: ROW_HEIGHT }}>row {i}</div>}
       />,
     ),
@@ -238,6 +239,32 @@ describe('the footer', () => {
     expect(onLoading).not.toHaveBeenCalled();
     controller.resetNoData();
     expect(controller.footerStatus).toBe(LoadStatus.idle);
+  });
+});
+
+describe('content above the list', () => {
+  it('stays put while the rows are pulled, and the rows start right below it', async () => {
+    const leading = (
+      <>
+        <div style={{ height: 100 }}>search</div>
+        <div data-pinned="" style={{ position: 'sticky', top: 0, height: 30, background: '#fff', zIndex: 1 }}>
+          sort
+        </div>
+      </>
+    );
+    const { scroller, controller } = await mount(300, { leading });
+    expect(firstRowTop()).toBeCloseTo(130, 0);
+    await touchDrag(100, 100, 40);
+    await frame();
+    expect(firstRowTop()).toBeCloseTo(170, 0);
+    expect(document.querySelector('[data-pinned]')?.getBoundingClientRect().top).toBeCloseTo(100, 0);
+    await touchEnd();
+    await vi.waitFor(() => expect(controller.pullDistance).toBe(0));
+    // Scrolled far down, the bar stays pinned at the top and the rows shown are the right ones.
+    scroller.scrollTop = 100 + 30 + 150 * ROW_HEIGHT;
+    await vi.waitFor(() => expect(scroller.querySelector('[data-index="150"]')).not.toBeNull());
+    expect(document.querySelector('[data-pinned]')?.getBoundingClientRect().top).toBe(0);
+    expect(scroller.querySelector('[data-index="150"]')?.getBoundingClientRect().top).toBeCloseTo(0, 0);
   });
 });
 

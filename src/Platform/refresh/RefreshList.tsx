@@ -170,10 +170,14 @@ export function RefreshList({
     // Offsets ignore transforms, so a pull in progress does not disturb the sum.
     const measure = () => setRowsOffset(pullArea.offsetTop + rows.offsetTop);
     measure();
+    // The leading parts are watched one by one: their wrapper has no box of its own (so that a
+    // sticky part is pinned against the whole list, not against the wrapper). The page's new
+    // content comes with a render of the list, which runs this again.
     const observer = new ResizeObserver(measure);
-    for (const part of [leadingRef.current, childrenRef.current]) if (part) observer.observe(part);
+    for (const part of leadingRef.current?.children ?? []) observer.observe(part);
+    if (childrenRef.current) observer.observe(childrenRef.current);
     return () => observer.disconnect();
-  }, []);
+  });
 
   const list = (
     <div ref={rowsRef} data-refresh-rows="">
@@ -213,7 +217,9 @@ export function RefreshList({
           ...style,
         }}
       >
-        <div ref={leadingRef}>{leading}</div>
+        <div ref={leadingRef} style={{ display: 'contents' }}>
+          {leading}
+        </div>
         <div ref={pullAreaRef} style={{ position: 'relative' }}>
           <div
             ref={headerBoxRef}
