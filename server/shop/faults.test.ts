@@ -1,20 +1,12 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BaseAPI } from '../../src/Base/Net/BaseAPI.ts';
-import { DEFAULT_OPTIONS } from '../app.ts';
-import { IN_MEMORY } from './database.ts';
-import { registerShop } from './part.ts';
 import { DEMO_MEMBER_TOKEN } from './seed.ts';
 import { signedRequest } from './signedRequest.ts';
+import { testShop } from './testShop.ts';
 
-async function shop(faults: boolean): Promise<FastifyInstance> {
-  const app = Fastify();
-  await registerShop(
-    app,
-    { ...DEFAULT_OPTIONS, serveFrontends: false, databaseFile: IN_MEMORY, faults },
-    { log: () => {} },
-  );
-  return app;
+function shop(faults: boolean): Promise<FastifyInstance> {
+  return testShop({ faults });
 }
 
 function call(app: FastifyInstance, endpoint: string = BaseAPI.giftCardList, body: unknown = {}) {

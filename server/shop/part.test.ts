@@ -2,28 +2,21 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { isLosslessNumber, parse } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BaseAPI } from '../../src/Base/Net/BaseAPI.ts';
-import { DEFAULT_OPTIONS, type ServerOptions } from '../app.ts';
-import { IN_MEMORY } from './database.ts';
+import type { ServerOptions } from '../app.ts';
 import { ENDPOINTS } from './endpoints.ts';
-import { registerShop } from './part.ts';
 import { DEMO_MEMBER_TOKEN, LARGE_SKU_IDS } from './seed.ts';
 import { signedRequest } from './signedRequest.ts';
+import { testShop } from './testShop.ts';
 
 const NOW_MS = 1_750_000_000_000;
 const NOW_S = NOW_MS / 1000;
 
-async function shop(options: Partial<ServerOptions> = {}, log: string[] = []): Promise<FastifyInstance> {
-  const app = Fastify();
-  await registerShop(
-    app,
-    { ...DEFAULT_OPTIONS, serveFrontends: false, databaseFile: IN_MEMORY, ...options },
-    { nowMs: () => NOW_MS, log: (line) => log.push(line) },
-  );
-  return app;
+function shop(options: Partial<ServerOptions> = {}, log: string[] = []): Promise<FastifyInstance> {
+  return testShop(options, { nowMs: () => NOW_MS, log: (line) => log.push(line) });
 }
 
 interface Envelope {

@@ -1,14 +1,13 @@
-import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { stringify } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_OPTIONS } from '../app.ts';
 import { FIRST_LEVELS } from './catalogue.ts';
 import { IN_MEMORY, openShopDatabase } from './database.ts';
 import { pictureFor } from './images.ts';
 import { RawJson } from './jsonText.ts';
-import { registerShop } from './part.ts';
 import { DEMO_MEMBER_TOKEN, EMPTY_MEMBER_TOKEN, MANY_CARDS_MEMBER_TOKEN } from './seed.ts';
 import { ShopStore, urlMaker } from './store.ts';
+import { testShop } from './testShop.ts';
 
 type Product = Record<string, unknown> & {
   mainPrice: string | null;
@@ -134,9 +133,9 @@ describe('the seeded shop', () => {
 });
 
 describe('the seeded pictures', () => {
-  const app = Fastify();
+  let app: FastifyInstance;
   beforeAll(async () => {
-    await registerShop(app, { ...DEFAULT_OPTIONS, serveFrontends: false, databaseFile: IN_MEMORY }, { log: () => {} });
+    app = await testShop();
   });
   afterAll(async () => {
     await app.close();
