@@ -90,4 +90,30 @@ describe('the development API', () => {
     });
     expect(bad.statusCode).toBe(400);
   });
+
+  it('pages the behaviour reports, at most 500 at a time; a paging value that is no count reads as its default', async () => {
+    const seconds = Math.floor(Date.now() / 1000);
+    for (let i = 0; i < 501; i++) {
+      const r = signedRequest(BaseAPI.userBehaviorAdd, { eventName: `view${i}`, ext: {} }, { seconds });
+      await demo.inject({ method: 'POST', url: r.url, headers: r.headers, payload: r.body });
+    }
+    const page = async (query: string) =>
+      (await demo.inject({ url: `/__dev/reports${query}` })).json() as {
+        reports: Array<{ id: number; eventName: string }>;
+        lastId: number;
+      };
+    const all = (await page('')).reports;
+    expect(all.map((r) => r.eventName)).toEqual(Array.from({ length: 500 }, (_, i) => `view${i}`));
+    for (const query of ['?limit=-1', '?limit=0', '?limit=abc', '?limit=501', '?after=abc', '?after=-1']) {
+      const got = await page(query);
+      expect({ query, ids: got.reports.map((r) => r.id), lastId: got.lastId }).toEqual({
+        query,
+        ids: all.map((r) => r.id),
+        lastId: all[499].id,
+      });
+    }
+    const next = await page(`?after=${all[1].id}&limit=2`);
+    expect(next).toEqual({ reports: [all[2], all[3]], lastId: all[3].id });
+    expect((await page(`?after=${all[499].id}`)).reports.map((r) => r.eventName)).toEqual(['view500']);
+  });
 });

@@ -17,6 +17,12 @@ export interface MemberRecord {
 const DEFAULT_FACE_VALUE = '100';
 const REPORT_PAGE_LIMIT = 500;
 
+/** A paging value of a query: a whole number from `min` on, or else `fallback`. */
+function pagingValue(text: string | undefined, min: number, fallback: number): number {
+  const value = Number(text);
+  return text !== undefined && Number.isSafeInteger(value) && value >= min ? value : fallback;
+}
+
 /**
  * The development API for the host simulator: which members exist, which one the simulator
  * plays, binding a card, and what the shop has received (behaviour reports, cart contents).
@@ -87,9 +93,10 @@ export function registerDevApi(
 
   dev.get('/reports', async (request) => {
     const query = request.query as { after?: string; limit?: string };
-    const after = Number(query.after ?? 0);
-    const limit = Math.min(Number(query.limit ?? REPORT_PAGE_LIMIT) || REPORT_PAGE_LIMIT, REPORT_PAGE_LIMIT);
-    const reports = store.reports(Number.isSafeInteger(after) ? after : 0, limit);
+    const after = pagingValue(query.after, 0, 0);
+    // A negative LIMIT is no limit at all to SQLite, so only a positive one is taken.
+    const limit = Math.min(pagingValue(query.limit, 1, REPORT_PAGE_LIMIT), REPORT_PAGE_LIMIT);
+    const reports = store.reports(after, limit);
     return { reports, lastId: reports.length > 0 ? reports[reports.length - 1].id : after };
   });
 
