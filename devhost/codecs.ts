@@ -2,7 +2,7 @@ import { MemberInfo, memberCodec } from '../src/Bridge/Generate/MemberUtils';
 import { standardCodec } from '../src/Platform/channel/codec';
 import { CHANNEL_PREFIX } from '../src/Platform/channel/hostApi';
 import type { ValueCodec } from './hostProtocol';
-import { MEMBER_KEYS, type MemberRecord } from './member';
+import type { MemberRecord } from './member';
 
 /** The module's own codecs: the member interfaces carry `MemberInfo` as type 128, all others none. */
 export function codecFor(channel: string): ValueCodec {
@@ -12,12 +12,7 @@ export function codecFor(channel: string): ValueCodec {
     : standardCodec;
 }
 
-/** The record as the value the member codec writes with its tag. */
+/** The record as the value the member codec writes with its tag; null fields stay absent. */
 export function memberInfoValue(record: MemberRecord): MemberInfo {
-  const fields: Partial<Record<(typeof MEMBER_KEYS)[number], string>> = {};
-  for (const key of MEMBER_KEYS) {
-    const value = record[key];
-    if (value !== null) fields[key] = value;
-  }
-  return new MemberInfo(fields);
+  return MemberInfo.fromMap(new Map(Object.entries(record)));
 }
