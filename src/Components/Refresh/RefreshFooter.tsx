@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useFooterIndicator } from '../../Platform/refresh/indicators';
 import { LoadStatus } from '../../Platform/refresh/RefreshController';
-import { ActivitySpinner, ArrowIcon, CrossIcon, INDICATOR_GREY } from './RefreshIcons';
+import { ActivitySpinner, ArrowIcon, CrossIcon, IndicatorRow } from './RefreshIcons';
 
 export const FOOTER_HEIGHT = 60;
 
@@ -41,14 +41,11 @@ export function RefreshFooter(): ReactNode {
   const status = useFooterIndicator();
   const row = footerRow(status);
   return (
-    <div
+    <IndicatorRow
       data-load-status={status}
-      style={{ height: FOOTER_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      {row.icon && iconView(row.icon)}
-      <span style={{ marginLeft: 10, color: INDICATOR_GREY, fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap' }}>
-        {row.text}
-      </span>
-    </div>
+      height={FOOTER_HEIGHT}
+      leading={row.icon && iconView(row.icon)}
+      text={row.text}
+    />
   );
 }

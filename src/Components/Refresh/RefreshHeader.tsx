@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { useHeaderIndicator } from '../../Platform/refresh/indicators';
 import { DEFAULT_TRIGGER_DISTANCE, RefreshStatus } from '../../Platform/refresh/RefreshController';
-import { ActivitySpinner, ArrowIcon, CheckIcon, CrossIcon, INDICATOR_GREY } from './RefreshIcons';
+import { ActivitySpinner, ArrowIcon, CheckIcon, CrossIcon, IndicatorRow } from './RefreshIcons';
 
 export const HEADER_HEIGHT = 60;
 export const HEADER_COMPLETE_DURATION_MS = 600;
@@ -60,14 +60,11 @@ export function RefreshHeader(): ReactNode {
   });
   const row = headerRow(status);
   return (
-    <div
+    <IndicatorRow
       data-refresh-status={status}
-      style={{ height: HEADER_HEIGHT, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      {leadingView(row.leading, turnFraction(pullDistance))}
-      <span style={{ marginLeft: 10, color: INDICATOR_GREY, fontWeight: 700, fontSize: 14, whiteSpace: 'nowrap' }}>
-        {row.text}
-      </span>
-    </div>
+      height={HEADER_HEIGHT}
+      leading={leadingView(row.leading, turnFraction(pullDistance))}
+      text={row.text}
+    />
   );
 }
