@@ -1,22 +1,9 @@
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { mount } from '../testMount';
 import { VYNAppBar } from './VYNAppBar';
 
-let root: Root | null = null;
-let host: HTMLElement | null = null;
-
-afterEach(() => {
-  root?.unmount();
-  host?.remove();
-});
-
 it('is 50 high and white, with a 44 × 44 back button at the left and the title centred over the full width', () => {
-  host = document.createElement('div');
-  host.style.cssText = 'width: 375px;';
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() => root?.render(<VYNAppBar title={<span>我的礼品卡</span>} />));
+  const host = mount(<VYNAppBar title={<span>我的礼品卡</span>} />, 'width: 375px;');
   const bar = host.querySelector<HTMLElement>('[data-app-bar]');
   const back = host.querySelector<HTMLElement>('[data-app-bar-back]');
   const title = host.querySelector<HTMLElement>('[data-app-bar-title] span');

@@ -1,42 +1,19 @@
 import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RefreshScope } from '../../Platform/refresh/indicators';
 import { LoadStatus, RefreshController, RefreshStatus } from '../../Platform/refresh/RefreshController';
+import { mount } from '../testMount';
 import { RefreshFooter } from './RefreshFooter';
 import { RefreshHeader } from './RefreshHeader';
-
-let root: Root | null = null;
-let host: HTMLElement | null = null;
+import { turnDegrees } from './testTurn';
 
 function render(controller: RefreshController, indicator: 'header' | 'footer'): HTMLElement {
-  host = document.createElement('div');
-  host.style.width = '375px';
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() =>
-    root?.render(
-      <RefreshScope controller={controller}>
-        {indicator === 'header' ? <RefreshHeader /> : <RefreshFooter />}
-      </RefreshScope>,
-    ),
+  return mount(
+    <RefreshScope controller={controller}>
+      {indicator === 'header' ? <RefreshHeader /> : <RefreshFooter />}
+    </RefreshScope>,
+    'width: 375px;',
   );
-  return host;
-}
-
-afterEach(() => {
-  root?.unmount();
-  host?.remove();
-  root = null;
-  host = null;
-});
-
-function iconTurn(icon: Element): number {
-  const transform = getComputedStyle(icon).transform;
-  if (transform === 'none') return 0;
-  const [a, b] = transform.slice('matrix('.length, -1).split(',').map(Number);
-  const degrees = (Math.atan2(b, a) * 180) / Math.PI;
-  return Math.abs(degrees) < 1e-6 ? 0 : degrees;
 }
 
 describe('RefreshHeader', () => {
@@ -82,7 +59,7 @@ describe('RefreshHeader', () => {
     const controller = new RefreshController();
     controller.show({ header: RefreshStatus.idle, pullDistance: pull });
     const icon = render(controller, 'header').querySelector('[data-icon]');
-    expect(icon && iconTurn(icon)).toBeCloseTo(turn, 3);
+    expect(icon && turnDegrees(icon)).toBeCloseTo(turn, 3);
   });
 
   it('keeps the turn across status changes: armed at a full pull, the upward arrow points down', () => {
@@ -91,11 +68,11 @@ describe('RefreshHeader', () => {
     const el = render(controller, 'header');
     const icon = el.querySelector('[data-icon]');
     expect(icon?.getAttribute('data-icon')).toBe('arrow-up');
-    expect(icon && iconTurn(icon)).toBeCloseTo(180, 3);
+    expect(icon && turnDegrees(icon)).toBeCloseTo(180, 3);
     flushSync(() => controller.show({ header: RefreshStatus.idle }));
     const after = el.querySelector('[data-icon]');
     expect(after?.getAttribute('data-icon')).toBe('arrow-down');
-    expect(after && iconTurn(after)).toBeCloseTo(180, 3);
+    expect(after && turnDegrees(after)).toBeCloseTo(180, 3);
   });
 });
 

@@ -1,27 +1,12 @@
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, inject, it, vi } from 'vitest';
+import { describe, expect, inject, it, vi } from 'vitest';
+import { mount } from '../testMount';
 import { type BoxFit, RemoteImage } from './RemoteImage';
 
 const images = inject('testServers').images;
-let root: Root | null = null;
-let host: HTMLElement | null = null;
 
 function show(node: React.ReactNode): HTMLElement {
-  host = document.createElement('div');
-  host.style.cssText = 'width: 200px;';
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() => root?.render(node));
-  return host;
+  return mount(node, 'width: 200px;');
 }
-
-afterEach(() => {
-  root?.unmount();
-  host?.remove();
-  root = null;
-  host = null;
-});
 
 /** Every path that the image server was asked for. */
 async function requested(): Promise<string[]> {

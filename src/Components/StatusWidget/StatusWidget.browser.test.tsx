@@ -1,24 +1,10 @@
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
+import { mount } from '../testMount';
 import { StatusEnum, StatusWidget } from './StatusWidget';
 
-let root: Root | null = null;
-let host: HTMLElement | null = null;
-
 function show(node: React.ReactNode): HTMLElement {
-  host = document.createElement('div');
-  host.style.cssText = 'width: 375px; height: 500px;';
-  document.body.append(host);
-  root = createRoot(host);
-  flushSync(() => root?.render(node));
-  return host;
+  return mount(node, 'width: 375px; height: 500px;');
 }
-
-afterEach(() => {
-  root?.unmount();
-  host?.remove();
-});
 
 it('with neither picture nor message shows the empty-box picture above the default text, centred', async () => {
   const el = show(<StatusWidget status={StatusEnum.EMPTY} />);

@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RefreshFooter } from '../../Components/Refresh/RefreshFooter';
 import { RefreshHeader } from '../../Components/Refresh/RefreshHeader';
+import { turnDegrees } from '../../Components/Refresh/testTurn';
 import { LoadStatus, RefreshController, RefreshStatus } from './RefreshController';
 import { RefreshList } from './RefreshList';
 import { mouse, touchDrag, touchEnd, touchMove } from './testTouch';
@@ -70,15 +71,6 @@ function headerIcon(): SVGElement {
   const icon = document.querySelector<SVGElement>('[data-refresh-header] [data-icon]');
   if (!icon) throw new Error('no header icon');
   return icon;
-}
-
-/** The icon's clockwise turn in degrees, as the browser draws it. */
-function turnDegrees(icon: Element): number {
-  const transform = getComputedStyle(icon).transform;
-  if (transform === 'none') return 0;
-  const [a, b] = transform.slice('matrix('.length, -1).split(',').map(Number);
-  const degrees = (Math.atan2(b, a) * 180) / Math.PI;
-  return Math.abs(degrees) < 1e-6 ? 0 : degrees;
 }
 
 function headerText(): string {
