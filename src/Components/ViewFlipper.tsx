@@ -110,6 +110,7 @@ export function ViewFlipper({
   const empty = count === 0;
   useLayoutEffect(() => {
     controller.attach(empty ? null : trackRef.current, scrollDirection);
+    return () => controller.dispose();
   }, [controller, empty, scrollDirection]);
 
   useEffect(() => {
@@ -127,8 +128,6 @@ export function ViewFlipper({
     }, firstInterval);
     return () => clock.clearInterval(timer);
   }, [controller, firstCount, firstInterval]);
-
-  useEffect(() => () => controller.dispose(), [controller]);
 
   useEffect(() => {
     const box = boxRef.current;
