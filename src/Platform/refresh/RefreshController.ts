@@ -203,10 +203,18 @@ export class RefreshController {
     this.#emit();
   }
 
-  /** Stops timers and animations; the list calls this when it goes away. */
+  /**
+   * Stops timers and animations; the list calls this when it goes away. The controller belongs
+   * to the page and may serve a list again, so a header that was only waiting to close (or was
+   * being pulled) is closed now; a running refresh stays, as the page will still report its end.
+   */
   dispose(): void {
     this.#cancelPending();
     this.#dragging = false;
+    if (this.#header === RefreshStatus.refreshing) return;
+    this.#header = RefreshStatus.idle;
+    this.#pullDistance = 0;
+    this.#emit();
   }
 
   // ---- internals ----
