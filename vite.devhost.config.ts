@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { moduleImages, ROOT } from './vite.shared.ts';
+import { moduleImages, PREACT_ALIASES, PREACT_DEDUPE, ROOT } from './vite.shared.ts';
 
 const outDir = resolve(ROOT, 'dist/devhost');
 const page = (name: string) => resolve(ROOT, 'devhost', `${name}.html`);
@@ -15,6 +15,8 @@ export default defineConfig({
   base: '/',
   publicDir: false,
   plugins: [react(), moduleImages(outDir)],
+  // The components page runs module components, so the simulator is built on what the module ships.
+  resolve: { alias: PREACT_ALIASES, dedupe: PREACT_DEDUPE },
   build: {
     outDir,
     emptyOutDir: true,

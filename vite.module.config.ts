@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { moduleImages, ROOT } from './vite.shared.ts';
+import { moduleImages, PREACT_ALIASES, PREACT_DEDUPE, ROOT } from './vite.shared.ts';
 
 const outDir = resolve(ROOT, 'dist/module');
 
@@ -11,6 +11,7 @@ export default defineConfig({
   base: './',
   publicDir: false,
   plugins: [react(), moduleImages(outDir)],
+  resolve: { alias: PREACT_ALIASES, dedupe: PREACT_DEDUPE },
   build: {
     outDir,
     emptyOutDir: true,

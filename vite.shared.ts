@@ -28,3 +28,22 @@ export function moduleImages(outDir: string): Plugin {
     },
   };
 }
+
+/**
+ * The module ships on preact/compat: our source keeps React's API and names, and every build and
+ * test that runs module code resolves them to preact, so what is tested is what ships. `find`
+ * patterns are exact, so "react-dom/client" does not fall through to "react-dom".
+ */
+export const PREACT_ALIASES = [
+  { find: /^react$/, replacement: 'preact/compat' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-runtime' },
+  // mobx-react-lite reaches the hook through React's shim package; preact/compat has it built in.
+  { find: /^use-sync-external-store\/shim(\/index\.js)?$/, replacement: 'preact/compat' },
+];
+
+/** One copy of preact, however a dependency (mobx-react-lite, the virtualizer) reaches it. */
+export const PREACT_DEDUPE = ['preact', 'preact/compat', 'preact/hooks', 'preact/jsx-runtime'];

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { clock } from '../Platform/clock';
 
 export const FLIP_INTERVAL_MS = 3000;
@@ -113,7 +113,9 @@ export function ViewFlipper({
     return () => controller.dispose();
   }, [controller, empty, scrollDirection]);
 
-  useEffect(() => {
+  // Layout effects throughout: the timer starts in the commit that first shows the flipper, and
+  // listeners attach with it, whenever the runtime would get round to passive effects.
+  useLayoutEffect(() => {
     if (firstCount <= 1) return;
     const timer = clock.setInterval(() => {
       const n = countRef.current;
@@ -129,7 +131,7 @@ export function ViewFlipper({
     return () => clock.clearInterval(timer);
   }, [controller, firstCount, firstInterval]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     const box = boxRef.current;
     if (!box || empty) return;
     return attachHandDrag(box, controller, count, scrollDirection);

@@ -1,14 +1,7 @@
-import {
-  type CSSProperties,
-  memo,
-  type ReactNode,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { clock } from '../clock';
 import { RouteScopeContext } from '../registry/registry';
+import { useStore } from '../useStore';
 import {
   appNavigator,
   type NavigatorObserver,
@@ -39,7 +32,7 @@ export interface NavigatorViewProps {
 /** Shows the module's navigator; its pages are reached through `appNavigator`. */
 export function NavigatorView({ initialRoute, routes, observers = [] }: NavigatorViewProps) {
   const [session] = useState(() => new NavigatorSession(initialRoute, routes, observers));
-  const layers = useSyncExternalStore(session.subscribe, session.getLayers);
+  const layers = useStore(session.subscribe, session.getLayers);
   // A layout effect, so that pages can use the navigator from their first effects on.
   useLayoutEffect(() => {
     appNavigator.attach(session);

@@ -177,7 +177,7 @@ export class NavigatorSession {
     this.#layers = this.#stack;
   }
 
-  /** For `useSyncExternalStore`. */
+  /** For `useStore`. */
   subscribe = (listener: () => void): (() => void) => {
     this.#listeners.add(listener);
     return () => this.#listeners.delete(listener);

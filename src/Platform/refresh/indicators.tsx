@@ -1,4 +1,5 @@
-import { createContext, type ReactNode, useContext, useLayoutEffect, useSyncExternalStore } from 'react';
+import { createContext, type ReactNode, useContext, useLayoutEffect } from 'react';
+import { useStore } from '../useStore';
 import {
   type HeaderIndicatorConfig,
   type LoadStatus,
@@ -30,13 +31,13 @@ export function useHeaderIndicator(config: HeaderIndicatorConfig): { status: Ref
   useLayoutEffect(() => {
     controller.configureHeader({ height, completeDurationMs });
   }, [controller, height, completeDurationMs]);
-  const status = useSyncExternalStore(controller.subscribe, () => controller.headerStatus);
-  const pullDistance = useSyncExternalStore(controller.subscribe, () => controller.pullDistance);
+  const status = useStore(controller.subscribe, () => controller.headerStatus);
+  const pullDistance = useStore(controller.subscribe, () => controller.pullDistance);
   return { status, pullDistance };
 }
 
 /** For a footer indicator: renders again when the load status changes (not on every pull frame). */
 export function useFooterIndicator(): LoadStatus {
   const controller = useController();
-  return useSyncExternalStore(controller.subscribe, () => controller.footerStatus);
+  return useStore(controller.subscribe, () => controller.footerStatus);
 }
