@@ -1,9 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BaseAPI } from '../../src/Base/Net/BaseAPI.ts';
+import { FIRST_LEVELS } from './catalogue.ts';
+import { IN_MEMORY, openShopDatabase } from './database.ts';
 import { DEMO_MEMBER_TOKEN, EMPTY_MEMBER_TOKEN, MANY_CARDS_MEMBER_TOKEN } from './seed.ts';
 import { signedRequest } from './signedRequest.ts';
+import { ShopStore } from './store.ts';
 import { testShop } from './testShop.ts';
+
+interface Catalogue {
+  categories: Array<{
+    id: string;
+    name: string | null;
+    thirds: Array<{ id: string; name: string | null; productCount: number }>;
+    brands: Array<{ id: string; name: string | null }>;
+  }>;
+}
 
 function shop(demo: boolean): Promise<FastifyInstance> {
   return testShop({ demo });
@@ -33,6 +45,7 @@ describe('the development API', () => {
       for (const request of [
         { method: 'GET' as const, url: '/__dev/members' },
         { method: 'GET' as const, url: `/__dev/cart?token=${DEMO_MEMBER_TOKEN}` },
+        { method: 'GET' as const, url: '/__dev/catalogue' },
       ]) {
         expect((await app.inject({ ...request, remoteAddress: from })).statusCode).toBe(status);
       }
@@ -115,5 +128,84 @@ describe('the development API', () => {
     const next = await page(`?after=${all[1].id}&limit=2`);
     expect(next).toEqual({ reports: [all[2], all[3]], lastId: all[3].id });
     expect((await page(`?after=${all[499].id}`)).reports.map((r) => r.eventName)).toEqual(['view500']);
+  });
+
+  it('lists the seeded catalogue with the ids and product counts the app itself is served', async () => {
+    const seconds = Math.floor(Date.now() / 1000);
+    const appData = async (endpoint: string, body: unknown) => {
+      const r = signedRequest(endpoint, body, { seconds });
+      return (await demo.inject({ method: 'POST', url: r.url, headers: r.headers, payload: r.body })).json().data;
+    };
+    const { categories } = (await demo.inject({ url: '/__dev/catalogue' })).json() as Catalogue;
+    expect(categories.map((c) => [c.id, c.name])).toEqual(FIRST_LEVELS.map((f) => [String(f.id), f.name]));
+
+    for (const category of categories) {
+      const thirds = (await appData(BaseAPI.depth3ListByDepth1Category, { depth1CategoryId: category.id })) as Array<{
+        id: number;
+        cagyName: string;
+      }>;
+      const counted = [];
+      for (const third of thirds) {
+        const page = await appData(BaseAPI.skuListByDepth3Category, {
+          pageNo: 1,
+          pageSize: 1,
+          param: { depth3CategoryId: String(third.id), orderBy: 0 },
+        });
+        counted.push({ id: String(third.id), name: third.cagyName, productCount: page.total });
+      }
+      expect({ category: category.name, thirds: category.thirds }).toEqual({
+        category: category.name,
+        thirds: counted,
+      });
+
+      const brands = (await appData(BaseAPI.brandListByDepth1Category, { depth1CategoryId: category.id })) as Array<{
+        brandId: number | null;
+        brandName: string;
+      }>;
+      expect(category.brands).toEqual(brands.map((b) => ({ id: String(b.brandId ?? 0), name: b.brandName })));
+    }
+
+    // The counts a demo walks through, and the shop's own line, which has no brand id of its own.
+    const food = categories[0];
+    expect(food.thirds.slice(0, 4).map((t) => [t.name, t.productCount])).toEqual([
+      ['坚果炒货', 45],
+      ['饼干糕点', 20],
+      ['膨化食品', 19],
+      ['糖果巧克力', 0],
+    ]);
+    expect(food.brands.at(-1)).toEqual({ id: '0', name: '岚栖自营' });
+    expect(categories.find((c) => c.name === '图书文具')).toMatchObject({ thirds: [], brands: [] });
+  });
+});
+
+describe('the catalogue of the development API', () => {
+  it('writes ids beyond 2^53 with every digit, and the brand without an id as "0"', () => {
+    const store = new ShopStore(openShopDatabase(IN_MEMORY, false));
+    try {
+      const big = 9007199254740993n;
+      const add = store.db.prepare(
+        'INSERT INTO categories (id, cagyPid, depth, cagyName, orderIdx) VALUES (@id, @pid, @depth, @name, 99)',
+      );
+      add.run({ id: big, pid: 0, depth: 1, name: '大编号' });
+      add.run({ id: big + 1n, pid: big, depth: 2, name: '二级' });
+      add.run({ id: big + 2n, pid: big + 1n, depth: 3, name: '三级' });
+      const brand = store.db.prepare(
+        'INSERT INTO brands (cagyId, brandId, brandName, orderIdx) VALUES (@cagyId, @brandId, @name, @orderIdx)',
+      );
+      brand.run({ cagyId: big, brandId: 9223372036854775807n, name: '最大', orderIdx: 1 });
+      brand.run({ cagyId: big, brandId: null, name: '自营', orderIdx: 2 });
+
+      expect(store.catalogue().categories.at(-1)).toEqual({
+        id: '9007199254740993',
+        name: '大编号',
+        thirds: [{ id: '9007199254740995', name: '三级', productCount: 0 }],
+        brands: [
+          { id: '9223372036854775807', name: '最大' },
+          { id: '0', name: '自营' },
+        ],
+      });
+    } finally {
+      store.db.close();
+    }
   });
 });

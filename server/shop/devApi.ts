@@ -25,7 +25,8 @@ function pagingValue(text: string | undefined, min: number, fallback: number): n
 
 /**
  * The development API for the host simulator: which members exist, which one the simulator
- * plays, binding a card, and what the shop has received (behaviour reports, cart contents).
+ * plays, binding a card, the catalogue a host can select from, and what the shop has received
+ * (behaviour reports, cart contents).
  * Only on in demo mode, and only for requests from this machine.
  */
 export function registerDevApi(
@@ -90,6 +91,8 @@ export function registerDevApi(
     const card = store.bindCard(token, face, new Date(env.nowMs()));
     return { card, summary: store.giftCardSummary(token) };
   });
+
+  dev.get('/catalogue', async () => store.catalogue());
 
   dev.get('/reports', async (request) => {
     const query = request.query as { after?: string; limit?: string };

@@ -76,6 +76,16 @@ const WHERE = {
   depth1: 'depth1Id = @depth1Id',
 } as const;
 
+/** One first-level category as the development API lists it; ids are decimal text. */
+export interface CatalogueCategory {
+  id: string;
+  name: string | null;
+  thirds: Array<{ id: string; name: string | null; productCount: number }>;
+  brands: Array<{ id: string; name: string | null }>;
+}
+
+const OWN_LINE_BRAND_ID = '0';
+
 export type CartOutcome = 'added' | 'unknown-product' | 'sold-out' | 'not-for-cart' | 'limit';
 export const CART_LIMIT = 99;
 
@@ -161,6 +171,21 @@ export class ShopStore {
          WHERE r.id > ? ORDER BY r.id LIMIT ?`,
       ),
       clearReports: db.prepare('DELETE FROM behavior_reports'),
+      // Ids go out as their decimal text, read by SQLite itself, so that no digit of a 64-bit id is lost.
+      catalogueFirsts: db
+        .prepare(
+          'SELECT id AS rowKey, CAST(id AS TEXT) AS id, cagyName AS name FROM categories WHERE depth = 1 ORDER BY orderIdx, id',
+        )
+        .safeIntegers(true),
+      catalogueThirds: db.prepare(
+        `SELECT CAST(c3.id AS TEXT) AS id, c3.cagyName AS name,
+                (SELECT count(*) FROM products p WHERE p.depth3Id = c3.id) AS productCount
+         FROM categories c3 JOIN categories c2 ON c3.cagyPid = c2.id
+         WHERE c2.cagyPid = ? AND c2.depth = 2 AND c3.depth = 3 ORDER BY c2.orderIdx, c3.orderIdx, c3.id`,
+      ),
+      catalogueBrands: db.prepare(
+        'SELECT CAST(brandId AS TEXT) AS id, brandName AS name FROM brands WHERE cagyId = ? ORDER BY orderIdx',
+      ),
       text: db.prepare('SELECT value FROM shop_texts WHERE key = ?').pluck(),
     };
   }
@@ -360,6 +385,24 @@ export class ShopStore {
 
   clearReports(): void {
     this.s.clearReports.run();
+  }
+
+  /**
+   * What the host simulator offers to select: each first-level category with its third-level
+   * categories (and how many products each lists) and its brands, in the app's order.
+   */
+  catalogue(): { categories: CatalogueCategory[] } {
+    const categories = (this.s.catalogueFirsts.all() as Row[]).map((first) => ({
+      id: first.id as string,
+      name: (first.name as string | null) ?? null,
+      thirds: this.s.catalogueThirds.all(first.rowKey) as CatalogueCategory['thirds'],
+      brands: (this.s.catalogueBrands.all(first.rowKey) as Row[]).map((brand) => ({
+        // The shop's own line has no brand id; the app and the backend name it brand "0".
+        id: (brand.id as string | null) ?? OWN_LINE_BRAND_ID,
+        name: (brand.name as string | null) ?? null,
+      })),
+    }));
+    return { categories };
   }
 
   /**
