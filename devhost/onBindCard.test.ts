@@ -4,13 +4,17 @@ import { onBindCard } from './onBindCard';
 
 function fakeHost(token: string | null, answer: () => Promise<Response>) {
   const events: string[] = [];
-  const requests: Array<{ url: string; body: unknown }> = [];
+  const requests: Array<{ url: string; body: unknown; devHeader: string | null }> = [];
   const host = {
     member: () => memberFrom({ ...defaultMember('http://sim.test'), token }),
     sendLifecycle: (state: string) => events.push(`lifecycle ${state}`),
     note: (text: string) => events.push(`note ${text}`),
     fetch: (async (url: string, init?: RequestInit) => {
-      requests.push({ url, body: JSON.parse(String(init?.body)) });
+      requests.push({
+        url,
+        body: JSON.parse(String(init?.body)),
+        devHeader: new Headers(init?.headers).get('X-VYN-Dev'),
+      });
       events.push('bind');
       return answer();
     }) as typeof fetch,
@@ -23,7 +27,7 @@ describe('the simulated bind-card flow', () => {
     const body = { card: { cardNo: '8888700000007919', balance: '100' }, summary: { cardCnt: 13, balance: '2332.20' } };
     const { host, events, requests } = fakeHost('demo-member-token', async () => Response.json(body));
     await onBindCard(host);
-    expect(requests).toEqual([{ url: '/__dev/cards', body: { token: 'demo-member-token' } }]);
+    expect(requests).toEqual([{ url: '/__dev/cards', body: { token: 'demo-member-token' }, devHeader: '1' }]);
     expect(events).toEqual([
       'bind',
       'note bindCard: bound card 8888700000007919 (face value 100); the member now has 13 cards, 2332.20 in total',

@@ -1,3 +1,4 @@
+import { devFetch } from './devApi';
 import { errorText, type LifecycleState } from './hostProtocol';
 import type { MemberRecord } from './member';
 
@@ -31,11 +32,11 @@ export async function onBindCard(host: BindCardHost): Promise<void> {
       host.note('bindCard: the host has no member token, so no card was bound');
       return;
     }
-    const response = await (host.fetch ?? fetch)('/__dev/cards', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ token }),
-    });
+    const response = await devFetch(
+      '/__dev/cards',
+      { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token }) },
+      host.fetch,
+    );
     if (!response.ok) {
       host.note(`bindCard: the backend refused to bind a card (HTTP ${response.status})`);
       return;

@@ -10,12 +10,14 @@ const record = (token: string) => memberFrom({ baseUrl: 'http://localhost/app/',
 /** A stand-in for the backend's development API that remembers what it was asked. */
 function fakeBackend() {
   const calls: Array<{ path: string; method: string; body?: unknown }> = [];
+  const devHeaders = new Set<string | null>();
   let reports: Array<{ id: number; receivedAt: number; eventName: string; ext: unknown; memberName: string | null }> = [
     { id: 1, receivedAt: 0, eventName: 'commodityDetail', ext: { position: '0' }, memberName: '林晓雨' },
   ];
   const api = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const path = String(input);
     const method = init?.method ?? 'GET';
+    devHeaders.add(new Headers(init?.headers).get('X-VYN-Dev'));
     calls.push({ path, method, body: init?.body ? JSON.parse(String(init.body)) : undefined });
     const json = (value: unknown) => new Response(JSON.stringify(value), { status: 200 });
     if (path === '/__dev/members') {
@@ -47,6 +49,7 @@ function fakeBackend() {
   return {
     api: api as unknown as typeof fetch,
     calls,
+    devHeaders,
     addReport: (eventName: string) => {
       reports = [...reports, { id: reports.length + 1, receivedAt: 0, eventName, ext: {}, memberName: null }];
     },
@@ -75,6 +78,8 @@ describe('BackendPanel', () => {
     fireEvent.click(screen.getByLabelText(/logged out/));
     await waitFor(() => expect(sim.member.token).toBeNull());
     expect(sim.member.baseUrl).toBe('http://localhost/app/'); // the rest of the record stays
+    // Every call of the development API says it comes from the simulator.
+    expect([...backend.devHeaders]).toEqual(['1']);
   });
 
   it('shows the cart of the member and the behaviour reports as they arrive', async () => {

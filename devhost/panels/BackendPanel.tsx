@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { devJson } from '../devApi';
 import { errorText } from '../hostProtocol';
 import { type MemberRecord, memberFrom } from '../member';
 import type { Simulator } from '../simulator';
@@ -57,20 +58,7 @@ export const BackendPanel = observer(function BackendPanel({
   const lastReport = useRef(0);
   const token = sim.member.token ?? LOGGED_OUT;
 
-  const getJson = useCallback(
-    async <T,>(path: string, init?: RequestInit): Promise<T> => {
-      const response = await api(path, init);
-      if (!response.ok) {
-        throw new Error(
-          response.status === 404
-            ? 'the development API is off: start the server with --demo'
-            : `HTTP ${response.status} from ${path}`,
-        );
-      }
-      return (await response.json()) as T;
-    },
-    [api],
-  );
+  const getJson = useCallback(<T,>(path: string, init?: RequestInit) => devJson<T>(path, init, api), [api]);
 
   const loadMembers = useCallback(async () => {
     try {
