@@ -1,4 +1,5 @@
 import { toJS } from 'mobx';
+import { type Catalogue, loadCatalogue } from './catalogue';
 import { fullChannel, type LifecycleState } from './hostProtocol';
 import { type MemberRecord, memberFrom } from './member';
 import { type Plain, toPlain } from './plain';
@@ -46,6 +47,8 @@ export interface HostSimApi {
     second: string,
   ): Promise<ModuleReply>;
   sendLifecycle(state: LifecycleState): void;
+  /** The backend's catalogue (`/__dev/catalogue`): the ids the CategoryInfo panel offers, by name. */
+  catalogue(): Promise<Catalogue>;
 }
 
 declare global {
@@ -76,5 +79,6 @@ export function makeTestApi(sim: Simulator): HostSimApi {
     call: async (channel, args) => reply(await sim.callModule(fullChannel(channel), args)),
     sendCategoryInfo: async (method, first, second) => reply(await sim.sendCategoryInfo(method, first, second)),
     sendLifecycle: (state) => sim.sendLifecycle(state),
+    catalogue: () => loadCatalogue(),
   };
 }

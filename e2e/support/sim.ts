@@ -1,4 +1,5 @@
 import { expect, type Frame, type FrameLocator, type LocatorScreenshotOptions, type Page } from '@playwright/test';
+import type { Catalogue } from '../../devhost/catalogue';
 import { fullChannel, type LifecycleState, shortChannel } from '../../devhost/hostProtocol';
 import type { MemberRecord } from '../../devhost/member';
 import type { ChannelMode, EntryName, LogEntry, StartOptions } from '../../devhost/simulator';
@@ -7,7 +8,7 @@ import type { HostSimApi, ModuleReply } from '../../devhost/testApi';
 /** Inside `evaluate`: the simulator page, whose test API exists once `openSimulator` returns. */
 type SimWindow = Window & { hostSim: HostSimApi };
 
-export type { LogEntry, MemberRecord };
+export type { Catalogue, LogEntry, MemberRecord };
 
 export interface OpenOptions {
   /** The entry the page starts by itself (default main); 'none' waits for `sim.start`. */
@@ -126,6 +127,11 @@ export class Sim {
       first,
       second,
     ] as const);
+  }
+
+  /** The backend's catalogue as the simulator reads it. */
+  catalogue(): Promise<Catalogue> {
+    return this.page.evaluate(() => (window as SimWindow).hostSim.catalogue());
   }
 
   sendLifecycle(state: LifecycleState): Promise<void> {
