@@ -5,6 +5,7 @@ import { BaseAPI } from '../../../Base/Net/BaseAPI';
 import { Net } from '../../../Base/Net/Net';
 import { GiftCardRequest } from '../../../Bridge/Generate/GiftCardUtils';
 import { fireAndForget } from '../../../Platform/channel/hostApi';
+import { LatestRequest } from '../../../Platform/refresh/latestRequest';
 import { Controller } from '../../../Platform/registry/registry';
 import { CardSpendRecordBean } from '../Model/CardSpendRecordBean';
 import { GiftCardBean } from '../Model/GiftCardBean';
@@ -27,8 +28,8 @@ export class ConsumptionRecordLogic extends Controller {
   /** The card whose records are wanted; "" until one is chosen. */
   selectedCardNo = '';
   readonly records = observable.array<CardSpendRecordBean>([], { deep: false });
-  /** Counts records requests, so that only the answer to the latest one reaches the screen. */
-  private recordsRequestSeq = 0;
+  /** Every choice of card restarts the records, so only the answer for the latest one reaches the screen. */
+  private readonly recordsRequest = new LatestRequest();
 
   constructor(private readonly routeArguments?: unknown) {
     super();
@@ -69,16 +70,17 @@ export class ConsumptionRecordLogic extends Controller {
   /** Shows the card at once; its rows replace the previous card's when they arrive. */
   spendRecord(cardNo: string): void {
     this.selectedCardNo = cardNo;
-    const seq = ++this.recordsRequestSeq;
-    void Net.net
-      .request(new ApiPost(BaseAPI.giftCardTransHis, { cardNo }), CardSpendRecordBean.listFromJson)
-      .then((result) => this.applyRecords(seq, result));
-  }
-
-  private applyRecords(seq: number, result: NetResult<CardSpendRecordBean[]>): void {
     // An answer overtaken by a later choice of card would show another card's rows under the
     // selected number; it is dropped, and the rows on screen stay until the latest answer comes.
-    if (seq !== this.recordsRequestSeq) return;
+    void this.recordsRequest
+      .restart()
+      .settle(
+        Net.net.request(new ApiPost(BaseAPI.giftCardTransHis, { cardNo }), CardSpendRecordBean.listFromJson),
+        (result) => this.applyRecords(result),
+      );
+  }
+
+  private applyRecords(result: NetResult<CardSpendRecordBean[]>): void {
     this.records.replace(result.data ?? []);
   }
 

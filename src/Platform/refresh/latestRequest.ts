@@ -1,0 +1,137 @@
+import type { RefreshController } from './RefreshController';
+
+/**
+ * Late replies of re-requested lists. Requests are never cancelled, so when a list restarts at its
+ * first page (a pull-down, a new selection, a sort or strip tap) the replies of its earlier requests
+ * may still arrive, in any order. Each request is stamped with the generation of the list it was
+ * made for; a reply whose generation has been superseded changes nothing, and its caller learns
+ * that it was superseded instead of getting the result.
+ */
+
+/** Products per page of every paged list; a page with fewer is the last one. */
+export const PAGE_SIZE = 20;
+
+/** What a superseded request settles with in place of its result. */
+export const SUPERSEDED: unique symbol = Symbol('superseded');
+export type Superseded = typeof SUPERSEDED;
+
+/** A request's result, or `SUPERSEDED` when a later restart of its list overtook it. */
+export type Settled<T> = T | Superseded;
+
+/** The generation a request was made for. */
+export class RequestStamp {
+  constructor(
+    private readonly latest: LatestRequest,
+    private readonly generation: number,
+  ) {}
+
+  /** True while no restart of the list has happened since this stamp was taken. */
+  get isCurrent(): boolean {
+    return this.latest.generation === this.generation;
+  }
+
+  /**
+   * Waits for `request` and, when this stamp is still current, hands its value to `apply`, then
+   * settles with it; a superseded reply is not applied and settles with `SUPERSEDED`.
+   */
+  async settle<T>(request: Promise<T>, apply: (value: T) => void): Promise<Settled<T>> {
+    const value = await request;
+    if (!this.isCurrent) return SUPERSEDED;
+    apply(value);
+    return value;
+  }
+}
+
+/** The generations of one list. */
+export class LatestRequest {
+  #generation = 0;
+
+  get generation(): number {
+    return this.#generation;
+  }
+
+  /** For a request that restarts the list: every request stamped before it is superseded. */
+  restart(): RequestStamp {
+    this.#generation++;
+    return this.current();
+  }
+
+  /** For a request that continues the list as it is (a further page). */
+  current(): RequestStamp {
+    return new RequestStamp(this, this.#generation);
+  }
+}
+
+/** What the outcomes read of a request's result (the request layer's result has this shape). */
+export interface PageResult<T> {
+  data?: T;
+  /** Present exactly when the request failed. */
+  error?: unknown;
+}
+
+/** How a pull-down ended, for its header. */
+export type RefreshOutcome = 'completed' | 'failed' | 'superseded';
+/** How a pull-up ended, for its footer. */
+export type LoadOutcome = 'completed' | 'noMoreData' | 'failed' | 'superseded';
+
+/**
+ * The outcome of a pull-down that waited for `results`: superseded when any of them was (a newer
+ * restart is under way and reports for itself), failed when all of them failed, completed otherwise.
+ */
+export function refreshOutcome(
+  first: Settled<PageResult<unknown>>,
+  ...others: Settled<PageResult<unknown>>[]
+): RefreshOutcome {
+  const results: Settled<PageResult<unknown>>[] = [first, ...others];
+  if (results.some((result) => result === SUPERSEDED)) return 'superseded';
+  return results.every((result) => result !== SUPERSEDED && result.error !== undefined) ? 'failed' : 'completed';
+}
+
+/**
+ * The outcome of a pull-up for one page: a full page (`PAGE_SIZE` items or more) may have more after
+ * it, a shorter one is the last; absent items count as none.
+ */
+export function loadOutcome<T>(
+  result: Settled<PageResult<T>>,
+  itemsOf: (data: T) => readonly unknown[] | undefined,
+): LoadOutcome {
+  if (result === SUPERSEDED) return 'superseded';
+  if (result.error !== undefined) return 'failed';
+  const count = result.data === undefined ? 0 : (itemsOf(result.data)?.length ?? 0);
+  return count >= PAGE_SIZE ? 'completed' : 'noMoreData';
+}
+
+/**
+ * Ends the header's refresh. A superseded refresh ends as completed and leaves the footer alone:
+ * the restart that overtook it has cleared "no more data" already, or will report for itself.
+ */
+export function settleRefresh(controller: RefreshController, outcome: RefreshOutcome): void {
+  switch (outcome) {
+    case 'completed':
+      controller.resetNoData();
+      controller.refreshCompleted();
+      return;
+    case 'failed':
+      controller.refreshFailed();
+      return;
+    case 'superseded':
+      controller.refreshCompleted();
+      return;
+  }
+}
+
+/** Ends the footer's load. A superseded load ends as complete, never as "no more data". */
+export function settleLoad(controller: RefreshController, outcome: LoadOutcome): void {
+  switch (outcome) {
+    case 'completed':
+    case 'superseded':
+      controller.loadComplete();
+      return;
+    case 'noMoreData':
+      controller.loadNoData();
+      return;
+    case 'failed':
+      controller.loadFailed();
+      return;
+  }
+}
