@@ -45,6 +45,7 @@ afterEach(() => {
   cleanup();
   for (const cls of used.splice(0)) remove(cls);
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const nextFrame = () => act(() => vi.advanceTimersToNextFrame());
@@ -181,5 +182,32 @@ describe('route-owned controllers', () => {
     expect(find(ListLogic)).toBe(seen.at(-1));
     nextFrame();
     expect(calls).toEqual(['list.ready', 'list.close', 'list.ready']);
+  });
+});
+
+describe('owned clean-ups', () => {
+  it('run when the controller leaves, last first and before its close hook, a failing one not stopping the rest', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const Owner = fresh('owner');
+    const owner = put(Owner, () => new Owner());
+    owner.own(() => calls.push('first'));
+    owner.own(() => {
+      throw new Error('already gone');
+    });
+    owner.own(() => calls.push('last'));
+    expect(calls).toEqual([]);
+    remove(Owner);
+    remove(Owner);
+    expect(calls).toEqual(['last', 'first', 'owner.close']);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(String(error.mock.calls[0])).toContain('already gone');
+  });
+
+  it('handed over after the controller left run at once, so a late reply leaks nothing', () => {
+    const Gone = fresh('gone');
+    const gone = put(Gone, () => new Gone());
+    remove(Gone);
+    gone.own(() => calls.push('late'));
+    expect(calls).toEqual(['gone.close', 'late']);
   });
 });

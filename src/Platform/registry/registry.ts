@@ -18,8 +18,42 @@ export interface PutOptions {
 export abstract class Controller {
   /** Runs once, after the first frame in which the page that made this controller is on screen. */
   onReady(): void {}
-  /** Runs when this controller leaves the registry. */
+  /** Runs when this controller leaves the registry, after the clean-ups it owns. */
   onClose(): void {}
+
+  /**
+   * Hands the controller a clean-up (a MobX reaction's disposer, an unsubscribe) to run when it
+   * leaves the registry, before its close hook; the last one handed over runs first. One that is
+   * handed over after the controller has left runs at once, so nothing outlives its page.
+   */
+  own(dispose: () => void): void {
+    if (closed.has(this)) {
+      runCleanUp(this, dispose);
+      return;
+    }
+    const list = cleanUps.get(this);
+    if (list) list.push(dispose);
+    else cleanUps.set(this, [dispose]);
+  }
+}
+
+const cleanUps = new WeakMap<object, (() => void)[]>();
+const closed = new WeakSet<object>();
+
+function runCleanUp(instance: object, dispose: () => void): void {
+  try {
+    dispose();
+  } catch (error) {
+    console.error(`${instance.constructor.name}: a clean-up failed:`, error);
+  }
+}
+
+/** Runs the clean-ups the instance owns, each failure logged without stopping the others. */
+function runCleanUps(instance: object): void {
+  closed.add(instance);
+  const list = cleanUps.get(instance) ?? [];
+  cleanUps.delete(instance);
+  for (const dispose of list.reverse()) runCleanUp(instance, dispose);
 }
 
 /** The controllers that belong to one route of the navigator. */
@@ -79,6 +113,8 @@ export function put<T extends object>(key: RegistryKey<T>, make: () => T, option
   if (existing) remove(key);
   const seq = nextSeq++;
   const instance = make();
+  // An instance handed back after it left the registry belongs to it again.
+  closed.delete(instance);
   const owner = options.permanent ? null : buildingOwner;
   entries.set(key, { instance, owner, seq });
   owner?.adopt(key);
@@ -102,6 +138,7 @@ export function remove(key: RegistryKey<object>): void {
   if (!entry) return;
   entries.delete(key);
   const { instance } = entry;
+  runCleanUps(instance);
   if (hasHook(instance, 'onClose')) {
     try {
       instance.onClose();
