@@ -1,14 +1,11 @@
+import { type IntField, intEquals } from '../../../Platform/json/intField';
+
 /** How a card tile looks, decided from the card's status code and face value. */
 
 /** The status code of a card that can still be spent. */
 export const USABLE_STATUS = 2;
 
-type StatusCode = number | bigint | undefined;
-
-/** Int fields arrive as a number, or as a bigint when they do not fit one. */
-export function isStatus(status: StatusCode, code: number): boolean {
-  return typeof status === 'bigint' ? status === BigInt(code) : status === code;
-}
+type StatusCode = IntField | undefined;
 
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
@@ -29,13 +26,13 @@ const DENOMINATION_BACKGROUNDS = new Map<number, string>([
 ]);
 
 export function cardBackground(status: StatusCode, balance: string | undefined): string {
-  if (!isStatus(status, USABLE_STATUS)) return 'assets/images/vyn_card_bg_useless.png';
+  if (!intEquals(status, USABLE_STATUS)) return 'assets/images/vyn_card_bg_useless.png';
   const value = readFaceValue(balance ?? '0');
   return (value !== undefined && DENOMINATION_BACKGROUNDS.get(value)) || 'assets/images/vyn_card_bg_other.png';
 }
 
 export function cardAvatar(status: StatusCode): string {
-  return isStatus(status, USABLE_STATUS)
+  return intEquals(status, USABLE_STATUS)
     ? 'assets/images/ic_default_head.png'
     : 'assets/images/ic_default_head_unless.png';
 }
@@ -49,7 +46,7 @@ const STAMPS: Array<[number, string]> = [
 
 /** The stamp over a card that can no longer be used; none for usable and unknown codes. */
 export function cardStamp(status: StatusCode): string | undefined {
-  return STAMPS.find(([code]) => isStatus(status, code))?.[1];
+  return STAMPS.find(([code]) => intEquals(status, code))?.[1];
 }
 
 /** "有效期：" then start, "-", end, with no blanks, each part empty when absent. */
