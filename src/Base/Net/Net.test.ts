@@ -51,3 +51,43 @@ describe('scrubForConsole', () => {
     expect(scrubForConsole(text, token)).toBe(clean);
   });
 });
+
+describe('scrubForConsole on long texts', () => {
+  const token = 'QZJmemberSecretWVK';
+  const LONG = 50_000;
+  // Each of these took seconds before: the patterns retried every start of a long run.
+  it.each([
+    { name: 'one long number', text: `items[0].showSkuId: integer ${'7'.repeat(LONG)} is too long` },
+    { name: 'one long word', text: 'a'.repeat(LONG) },
+    { name: 'a long scheme before a URL', text: `${'a'.repeat(LONG)}://shop.example/x?accessToken=${token}` },
+    { name: 'many URL separators', text: 'a://'.repeat(LONG / 4) },
+    { name: 'a long query without a token', text: `/api/x?${'k=v&'.repeat(LONG / 4)}` },
+  ] satisfies Array<{ name: string; text: string }>)(
+    'cuts $name to a short line and says so',
+    ({ text }) => {
+      const clean = scrubForConsole(text, token);
+      expect(clean.length).toBeLessThan(400);
+      expect(clean).toContain(`(cut, ${text.length} characters in all)`);
+      expect(clean).not.toContain(token);
+    },
+    1000,
+  );
+
+  it('still cuts out URLs and signed paths in the part it keeps', () => {
+    const text = `GET https://shop.example/x?accessToken=${token} and /api/y?accessToken=${token} ${'z'.repeat(1000)}`;
+    expect(scrubForConsole(text, token)).toMatch(/^GET <url> and <url> z+…\(cut, \d+ characters in all\)$/);
+  });
+
+  it('never shows a piece of the token where the text is cut', () => {
+    const pieces = Array.from({ length: token.length - 3 }, (_, i) => token.slice(i, i + 4));
+    for (let at = 0; at < 600; at++) {
+      const clean = scrubForConsole(`${'x'.repeat(at)}${token} ${'y'.repeat(1000)}`, token);
+      expect(pieces.filter((piece) => clean.includes(piece))).toEqual([]);
+    }
+  });
+
+  it('leaves a text of ordinary length whole', () => {
+    const text = `Request failed with status code 500 ${'y'.repeat(200)}`;
+    expect(scrubForConsole(text, token)).toBe(text);
+  });
+});

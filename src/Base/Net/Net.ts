@@ -52,18 +52,68 @@ export function mapRequestFailure(failure: unknown, converter?: Converter<unknow
   return { message: BAD_RESPONSE_TEXT, log };
 }
 
-const URL_PATTERN = /[a-z][a-z\d+.-]*:\/\/[^\s'"]*/gi;
-const SIGNED_PATH_PATTERN = /[^\s'"]*accessToken=[^\s'"]*/g;
+/**
+ * How much of a failure's text reaches the console. A reply can make a decoder's or client's
+ * message megabytes long, and the line is for a developer, who needs its start.
+ */
+const MAX_CONSOLE_TEXT_LENGTH = 300;
+
+// Everything between blanks and quotes, matched whole: a match ends at the first delimiter and
+// nothing after it can fail, so the engine never retries (linear in the text's length).
+const RUN_PATTERN = /[^\s'"]+/g;
+
+function isSchemeLetter(code: number): boolean {
+  return (code >= 0x61 && code <= 0x7a) || (code >= 0x41 && code <= 0x5a);
+}
+
+function isSchemeCharacter(code: number): boolean {
+  // Letters, digits, "+", "." and "-".
+  return isSchemeLetter(code) || (code >= 0x30 && code <= 0x39) || code === 0x2b || code === 0x2e || code === 0x2d;
+}
+
+/**
+ * Where the first URL of a run starts: at the first letter of the scheme characters just before
+ * its first "://" that has any, or -1. Each character is looked at a bounded number of times.
+ */
+function urlStart(run: string): number {
+  let from = 0;
+  for (;;) {
+    const separator = run.indexOf('://', from);
+    if (separator < 0) return -1;
+    let start = separator;
+    while (start > from && isSchemeCharacter(run.charCodeAt(start - 1))) start--;
+    for (let at = start; at < separator; at++) if (isSchemeLetter(run.charCodeAt(at))) return at;
+    from = separator + 3;
+  }
+}
+
+/** A URL runs to the end of its run; a run that still holds a signed query is cut out whole. */
+function scrubRun(run: string): string {
+  const start = urlStart(run);
+  const head = start < 0 ? run : run.slice(0, start);
+  if (head.includes('accessToken=')) return '<url>';
+  return start < 0 ? run : `${head}<url>`;
+}
 
 /**
  * Console text never shows the member's token, and a client's message can quote the request URL
- * (which carries it), so URLs and anything that looks like a signed path are cut out.
+ * (which carries it), so URLs and anything that looks like a signed path are cut out. The token
+ * goes first, over the whole text, so that cutting a long text short cannot leave a piece of it.
  */
 export function scrubForConsole(text: string, token: string | undefined): string {
-  let scrubbed = text.replace(URL_PATTERN, '<url>').replace(SIGNED_PATH_PATTERN, '<url>');
+  let scrubbed = text;
   // Tokens shorter than this are no secret and would garble ordinary words.
   if (token && token.length >= 4) scrubbed = scrubbed.split(token).join('<token>');
-  return scrubbed;
+  let cut = '';
+  if (scrubbed.length > MAX_CONSOLE_TEXT_LENGTH) {
+    let end = MAX_CONSOLE_TEXT_LENGTH;
+    // Never keep half of a surrogate pair.
+    const last = scrubbed.charCodeAt(end - 1);
+    if (last >= 0xd800 && last <= 0xdbff) end--;
+    scrubbed = scrubbed.slice(0, end);
+    cut = `…(cut, ${text.length} characters in all)`;
+  }
+  return scrubbed.replace(RUN_PATTERN, scrubRun) + cut;
 }
 
 /**
