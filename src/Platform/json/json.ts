@@ -118,6 +118,8 @@ interface Walk {
   trusted: boolean;
 }
 
+const DIGIT_RUN = /[0-9]*/y;
+
 /**
  * The numbers of valid JSON text, in document order, and its number of key-value pairs. Only
  * called on text JSON.parse has accepted, so strings, numbers and colons are all well formed.
@@ -145,7 +147,11 @@ function numberTexts(text: string): { numbers: JsonNumber[]; pairs: number } {
     } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
       const start = pos;
       let integral = true;
-      for (pos++; pos < length; pos++) {
+      // The run of digits at native speed: a loop over a number megabytes long costs several times
+      // what the platform's parser spent on it. Fraction and exponent go through the loop below.
+      DIGIT_RUN.lastIndex = pos + 1;
+      DIGIT_RUN.test(text);
+      for (pos = DIGIT_RUN.lastIndex; pos < length; pos++) {
         const d = text.charCodeAt(pos);
         if (d >= ZERO && d <= NINE) continue;
         if (d === DOT || d === LOWER_E || d === UPPER_E || d === PLUS || d === MINUS) integral = false;

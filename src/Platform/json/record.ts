@@ -192,21 +192,27 @@ const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 const MIN_INT64 = -(2n ** 63n);
 const MAX_INT64 = 2n ** 63n - 1n;
 
+/** The most digits a signed 64-bit integer has (9223372036854775807). */
+const MAX_INT64_DIGITS = 19;
+
 function readInt(value: JsonNumber): number | bigint {
-  if (!value.integral) throw new DecodeError(`expected an integer, got the number ${value.text}`);
+  if (!value.integral) throw new DecodeError(`expected an integer, got the number ${quoteNumber(value.text)}`);
   const text = value.text;
   // Up to 15 digits always fit a double exactly; `|| 0` turns -0 into 0, which an integer has no sign for.
   if (text.length <= 15) return Number(text) || 0;
-  const big = BigInt(text);
-  if (big < MIN_INT64 || big > MAX_INT64) {
-    throw new DecodeError(`integer ${text} is outside the signed 64-bit range`);
+  // JSON writes no leading zeros, so more digits than the longest 64-bit integer is out of range
+  // as it stands; converting megabytes of digits first would take seconds.
+  const digits = text.charCodeAt(0) === 0x2d ? text.length - 1 : text.length;
+  const big = digits > MAX_INT64_DIGITS ? undefined : BigInt(text);
+  if (big === undefined || big < MIN_INT64 || big > MAX_INT64) {
+    throw new DecodeError(`integer ${quoteNumber(text)} is outside the signed 64-bit range`);
   }
   return big >= -MAX_SAFE && big <= MAX_SAFE ? Number(big) : big;
 }
 
 function readDouble(value: JsonNumber): number {
   const n = value.toNumber();
-  if (!Number.isFinite(n)) throw new DecodeError(`number ${value.text} is too large for a double`);
+  if (!Number.isFinite(n)) throw new DecodeError(`number ${quoteNumber(value.text)} is too large for a double`);
   return n;
 }
 
@@ -253,12 +259,21 @@ function writeDouble(key: string, value: number): JsonNumber {
   return new JsonNumber(Object.is(value, -0) ? '-0' : String(value));
 }
 
+/** How much of a number's text an error quotes: every 64-bit integer and every double in full. */
+const MAX_QUOTED_NUMBER_LENGTH = 24;
+
+/** A number's text for an error message; a longer one, which a hostile reply can send, is cut and counted. */
+function quoteNumber(text: string): string {
+  if (text.length <= MAX_QUOTED_NUMBER_LENGTH) return text;
+  return `${text.slice(0, MAX_QUOTED_NUMBER_LENGTH)}… (${text.length} characters)`;
+}
+
 /** A value's JSON type for error messages; strings are never quoted, since payloads carry member data. */
 function describe(value: JsonValue): string {
   if (value === null) return 'null';
   if (typeof value === 'string') return 'a string';
   if (typeof value === 'boolean') return `${value}`;
-  if (value instanceof JsonNumber) return `the number ${value.text}`;
+  if (value instanceof JsonNumber) return `the number ${quoteNumber(value.text)}`;
   if (Array.isArray(value)) return 'a list';
   return 'an object';
 }
