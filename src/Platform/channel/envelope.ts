@@ -26,7 +26,7 @@ const DECODE_TABLE = (() => {
   return table;
 })();
 
-/** Standard base64 with padding. */
+/** Standard base64 with padding, on one line: what every host can read. */
 export function encodeBase64(bytes: Uint8Array): string {
   let out = '';
   let i = 0;
@@ -45,35 +45,59 @@ export function encodeBase64(bytes: Uint8Array): string {
   return out;
 }
 
+function isAsciiWhitespace(code: number): boolean {
+  // Tab, line feed, form feed, carriage return and space.
+  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09 || code === 0x0c;
+}
+
 /**
- * Strict standard base64: length a multiple of 4, only the 64 letters, `=` only as the final
- * one or two characters. Anything else throws `EnvelopeError`; no whitespace is skipped.
+ * Standard base64, read leniently: ASCII whitespace anywhere is skipped (Android's default
+ * encoder breaks lines and ends with a newline) and the padding may be left out. Anything else
+ * that is not standard base64 throws `EnvelopeError`: another letter, a letter after the padding,
+ * padding that does not complete the last group, a last group of a single letter.
  */
 export function decodeBase64(text: string): Uint8Array {
-  if (text.length % 4 !== 0) throw new EnvelopeError(`Bad base64: length ${text.length} is not a multiple of 4`);
-  let pad = 0;
-  if (text.endsWith('==')) pad = 2;
-  else if (text.endsWith('=')) pad = 1;
-  const out = new Uint8Array((text.length / 4) * 3 - pad);
-  let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    let n = 0;
-    for (let j = 0; j < 4; j++) {
-      const at = i + j;
-      const code = text.charCodeAt(at);
-      let digit: number;
-      if (at >= text.length - pad) {
-        if (code !== 0x3d) throw new EnvelopeError(`Bad base64: unexpected character at ${at}`);
-        digit = 0;
-      } else {
-        digit = code < 128 ? DECODE_TABLE[code] : -1;
-        if (digit < 0) throw new EnvelopeError(`Bad base64: unexpected character at ${at}`);
-      }
-      n = (n << 6) | digit;
+  let letters = 0;
+  let pads = 0;
+  for (let at = 0; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    if (isAsciiWhitespace(code)) continue;
+    if (code === 0x3d) {
+      pads++;
+      continue;
     }
-    out[o++] = n >> 16;
-    if (o < out.length) out[o++] = (n >> 8) & 0xff;
-    if (o < out.length) out[o++] = n & 0xff;
+    if (pads > 0 || code >= 128 || DECODE_TABLE[code] < 0) {
+      throw new EnvelopeError(`Bad base64: unexpected character at ${at}`);
+    }
+    letters++;
+  }
+  if (pads > 2 || (pads > 0 && (letters + pads) % 4 !== 0)) {
+    throw new EnvelopeError(`Bad base64: ${pads} padding characters after ${letters} letters`);
+  }
+  if (letters % 4 === 1) throw new EnvelopeError('Bad base64: the last group has a single letter');
+  const out = new Uint8Array(Math.floor((letters * 3) / 4));
+  let o = 0;
+  let n = 0;
+  let inGroup = 0;
+  // Every letter has been checked above; the padding after the last one is not read again.
+  for (let at = 0, read = 0; read < letters; at++) {
+    const code = text.charCodeAt(at);
+    if (isAsciiWhitespace(code)) continue;
+    read++;
+    n = (n << 6) | DECODE_TABLE[code];
+    if (++inGroup === 4) {
+      out[o++] = n >> 16;
+      out[o++] = (n >> 8) & 0xff;
+      out[o++] = n & 0xff;
+      n = 0;
+      inGroup = 0;
+    }
+  }
+  // A last group of 2 or 3 letters holds 1 or 2 bytes.
+  if (inGroup === 2) out[o] = n >> 4;
+  else if (inGroup === 3) {
+    out[o] = n >> 10;
+    out[o + 1] = (n >> 2) & 0xff;
   }
   return out;
 }

@@ -138,6 +138,14 @@ describe.each(['ios', 'android', 'framed'] as const)('the %s transport', (kind) 
     await expect(good).resolves.toBe(null);
   });
 
+  it('reads reply payloads that a host wrapped into lines', async () => {
+    const host = fakeWindow(kind);
+    const messenger = new BridgeMessenger(host.win, settings);
+    const call = messenger.send('c', null);
+    host.fromHost({ kind: 'reply', id: 1, message: 'DQEHBnJl\nc3VsdAcBeA\n' });
+    await expect(call).resolves.toEqual(new Uint8Array([13, 1, 7, 6, 114, 101, 115, 117, 108, 116, 7, 1, 120]));
+  });
+
   it('answers every inbound call with the empty reply, whether its handler succeeds or fails', async () => {
     const host = fakeWindow(kind);
     const messenger = new BridgeMessenger(host.win, settings);
