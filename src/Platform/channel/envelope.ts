@@ -19,6 +19,19 @@ export class EnvelopeError extends Error {
   override name = 'EnvelopeError';
 }
 
+/**
+ * A reply to call `id` whose message cannot be used. It still ends that call, with this failure:
+ * a call the host has answered must not wait for an answer that will never come.
+ */
+export class UnusableReplyError extends EnvelopeError {
+  constructor(
+    readonly id: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DECODE_TABLE = (() => {
   const table = new Int16Array(128).fill(-1);
@@ -132,7 +145,8 @@ function readMessage(data: Record<string, unknown>): string | null {
 
 /**
  * Reads an envelope from JSON text (native hosts) or from a posted object (framed mode).
- * Throws `EnvelopeError` naming what is wrong; the payload stays base64 here.
+ * Throws `EnvelopeError` naming what is wrong (`UnusableReplyError` for a reply whose id could be
+ * read); the payload stays base64 here.
  */
 export function parseEnvelope(data: unknown): Envelope {
   let value = data;
@@ -150,8 +164,14 @@ export function parseEnvelope(data: unknown): Envelope {
       if (typeof value.channel !== 'string') throw new EnvelopeError('Call envelope has no channel');
       return { kind: 'call', id, channel: value.channel, message: readMessage(value) };
     }
-    case 'reply':
-      return { kind: 'reply', id: readId(value), message: readMessage(value) };
+    case 'reply': {
+      const id = readId(value);
+      try {
+        return { kind: 'reply', id, message: readMessage(value) };
+      } catch (e) {
+        throw new UnusableReplyError(id, (e as Error).message);
+      }
+    }
     case 'lifecycle': {
       const state = value.state;
       if (typeof state !== 'string' || !HOST_LIFECYCLE_STATES.includes(state as HostLifecycleState)) {

@@ -114,6 +114,7 @@ describe.each(['ios', 'android', 'framed'] as const)('the %s transport', (kind) 
     { name: 'an unknown kind', envelope: { kind: 'poke', id: 1 } },
     { name: 'a reply to an unknown id', envelope: { kind: 'reply', id: 99, message: null } },
     { name: 'a reply without a valid id', envelope: { kind: 'reply', id: -1, message: null } },
+    { name: 'an unusable reply to an unknown id', envelope: { kind: 'reply', id: 99, message: 42 } },
     { name: 'an unknown lifecycle state', envelope: { kind: 'lifecycle', state: 'asleep' } },
   ])('ignores $name with one console line and keeps pending calls', async ({ envelope }) => {
     const host = fakeWindow(kind);
@@ -133,6 +134,23 @@ describe.each(['ios', 'android', 'framed'] as const)('the %s transport', (kind) 
     const good = messenger.send('c', null);
     host.fromHost({ kind: 'reply', id: 1, message: 'not base64!' });
     await expect(bad).rejects.toThrow(/base64/);
+    expect(await stateOf(good)).toBe('pending');
+    host.fromHost({ kind: 'reply', id: 2, message: null });
+    await expect(good).resolves.toBe(null);
+  });
+
+  it.each([
+    { name: 'a number', message: 42 },
+    { name: 'a boolean', message: true },
+    { name: 'an object', message: { bytes: 'AA==' } },
+    { name: 'a list', message: ['AA=='] },
+  ])('ends the call whose reply message is $name, with the decoding error', async ({ message }) => {
+    const host = fakeWindow(kind);
+    const messenger = new BridgeMessenger(host.win, settings);
+    const bad = messenger.send('c', null);
+    const good = messenger.send('c', null);
+    host.fromHost({ kind: 'reply', id: 1, message });
+    await expect(bad).rejects.toThrow('Envelope message is neither base64 text nor null');
     expect(await stateOf(good)).toBe('pending');
     host.fromHost({ kind: 'reply', id: 2, message: null });
     await expect(good).resolves.toBe(null);

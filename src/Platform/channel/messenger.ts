@@ -7,6 +7,7 @@ import {
   payloadFromBase64,
   payloadToBase64,
   serializeEnvelope,
+  UnusableReplyError,
 } from './envelope';
 
 /**
@@ -157,6 +158,15 @@ export class BridgeMessenger implements Messenger {
     try {
       envelope = parseEnvelope(data);
     } catch (e) {
+      if (e instanceof UnusableReplyError) {
+        const call = this.pending.get(e.id);
+        if (call) {
+          // The host did answer that call, if unusably: it ends, as a reply that does not decode does.
+          this.pending.delete(e.id);
+          call.reject(e);
+          return;
+        }
+      }
       console.warn(`[channel] ignored an envelope: ${(e as Error).message}`);
       return;
     }
