@@ -32,6 +32,20 @@ export class UnusableReplyError extends EnvelopeError {
   }
 }
 
+/**
+ * A call `id` on `channel` whose message cannot be used. The module still answers it, with the
+ * empty reply every inbound call gets: the host must not wait for an answer that never comes.
+ */
+export class UnusableCallError extends EnvelopeError {
+  constructor(
+    readonly id: number,
+    readonly channel: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const DECODE_TABLE = (() => {
   const table = new Int16Array(128).fill(-1);
@@ -146,7 +160,7 @@ function readMessage(data: Record<string, unknown>): string | null {
 /**
  * Reads an envelope from JSON text (native hosts) or from a posted object (framed mode).
  * Throws `EnvelopeError` naming what is wrong (`UnusableReplyError` for a reply whose id could be
- * read); the payload stays base64 here.
+ * read, `UnusableCallError` for such a call); the payload stays base64 here.
  */
 export function parseEnvelope(data: unknown): Envelope {
   let value = data;
@@ -161,8 +175,13 @@ export function parseEnvelope(data: unknown): Envelope {
   switch (value.kind) {
     case 'call': {
       const id = readId(value);
-      if (typeof value.channel !== 'string') throw new EnvelopeError('Call envelope has no channel');
-      return { kind: 'call', id, channel: value.channel, message: readMessage(value) };
+      const channel = value.channel;
+      if (typeof channel !== 'string') throw new EnvelopeError('Call envelope has no channel');
+      try {
+        return { kind: 'call', id, channel, message: readMessage(value) };
+      } catch (e) {
+        throw new UnusableCallError(id, channel, (e as Error).message);
+      }
     }
     case 'reply': {
       const id = readId(value);

@@ -178,13 +178,15 @@ describe.each(['ios', 'android', 'framed'] as const)('the %s transport', (kind) 
     host.fromHost({ kind: 'call', id: 8, channel: 'fails', message: null });
     host.fromHost({ kind: 'call', id: 9, channel: 'ok', message: '%%%%' });
     host.fromHost({ kind: 'call', id: 10, channel: 'nobody', message: null });
-    await vi.waitFor(() => expect(host.posted).toHaveLength(4));
+    // A message that is no text at all: the host still gets its reply and waits for nothing.
+    host.fromHost({ kind: 'call', id: 11, channel: 'ok', message: { bytes: 'DAEB' } });
+    await vi.waitFor(() => expect(host.posted).toHaveLength(5));
     expect(host.posted).toEqual(
-      expect.arrayContaining([7, 8, 9, 10].map((id) => ({ kind: 'reply', id, message: null }))),
+      expect.arrayContaining([7, 8, 9, 10, 11].map((id) => ({ kind: 'reply', id, message: null }))),
     );
-    // The call with bad base64 never reached the handler.
+    // The calls with unreadable messages never reached the handler.
     expect(seen).toEqual([new Uint8Array([12, 1, 1])]);
-    expect(error).toHaveBeenCalledTimes(2);
+    expect(error).toHaveBeenCalledTimes(3);
   });
 
   it('passes the host lifecycle notices to listeners', () => {

@@ -7,6 +7,7 @@ import {
   payloadFromBase64,
   payloadToBase64,
   serializeEnvelope,
+  UnusableCallError,
   UnusableReplyError,
 } from './envelope';
 
@@ -158,6 +159,10 @@ export class BridgeMessenger implements Messenger {
     try {
       envelope = parseEnvelope(data);
     } catch (e) {
+      if (e instanceof UnusableCallError) {
+        void this.answer({ kind: 'call', id: e.id, channel: e.channel, message: null }, e);
+        return;
+      }
       if (e instanceof UnusableReplyError) {
         const call = this.pending.get(e.id);
         if (call) {
@@ -197,10 +202,12 @@ export class BridgeMessenger implements Messenger {
     }
   }
 
-  private async answer(call: CallEnvelope): Promise<void> {
+  /** Runs the call's handler and replies; `unusable` is why its message could not even be read. */
+  private async answer(call: CallEnvelope, unusable?: Error): Promise<void> {
     let payload: Uint8Array | null = null;
-    let readable = true;
+    let readable = unusable === undefined;
     try {
+      if (unusable) throw unusable;
       payload = payloadFromBase64(call.message);
     } catch (e) {
       readable = false;
