@@ -9,6 +9,7 @@ import { Toast } from '../../src/Components/Toast/Toast';
 import { ViewFlipper } from '../../src/Components/ViewFlipper';
 import { RefreshScope } from '../../src/Platform/refresh/indicators';
 import { LoadStatus, RefreshController, RefreshStatus } from '../../src/Platform/refresh/RefreshController';
+import { MultipleCards, SingleCards } from './CardDemo';
 import { RefreshDemo } from './RefreshDemo';
 import samplePicture from './sample-picture.svg?no-inline';
 
@@ -226,6 +227,18 @@ export function ComponentsPage() {
         </Labelled>
         <Labelled label="no hints: empty box">
           <SearchBox words={[]} />
+        </Labelled>
+      </Section>
+
+      <Section
+        title="Product card"
+        note="The fixtures show every rule of the card between them (see each caption; in the grid, hover a cell). Pictures come from the backend beside this page. A tap on a card shows its SKU; the cart button runs the real action, which without a member session asks the host to log in (no host here: a console line) and sends its report."
+      >
+        <Labelled label="single style: the category list's rows">
+          <SingleCards />
+        </Labelled>
+        <Labelled label="multiple style: the category home's grid, cells of (375 − 34) / 2">
+          <MultipleCards />
         </Labelled>
       </Section>
 
