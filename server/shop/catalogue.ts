@@ -8,6 +8,8 @@ export interface ThirdLevel {
   name: string;
   /** Products listed under it; five unless a paging case needs another count. */
   products?: number;
+  /** Titles end in the product's place in the list ("No.137") instead of an edition, for long lists. */
+  numbered?: boolean;
   /** Product kinds and pack sizes that titles are built from. */
   items: string[];
   packs: string[];
@@ -368,6 +370,62 @@ export const FIRST_LEVELS: FirstLevel[] = [
     seconds: [
       { name: '办公文具', thirds: [] },
       { name: '少儿图书', thirds: null },
+    ],
+  },
+  {
+    // Last, so that every category, product and id before it stays as it was: a third-level
+    // category of 1,200 products (60 pages) for paging and long lists by hand, its titles numbered
+    // by place, one item name long enough to be cut after two lines, and a small sibling.
+    id: 1007,
+    name: '日用百货',
+    brandColumns: 2,
+    advert: { showType: 1, link1: 'vyn://activity/home-goods', link2: 'vyn://activity/clean-week' },
+    brands: [
+      { brandId: 551, name: '净优' },
+      { brandId: 552, name: '棉语' },
+      { brandId: 553, name: '居家小匠' },
+      { brandId: 554, name: '森活' },
+    ],
+    labels: [
+      ['规格', ['100抽*24包', '80片*6包', '3层', '4层']],
+      ['材质', ['原生木浆', '竹浆', '纯棉']],
+      ['产地', ['浙江', '四川', '广东', '山东']],
+      ['适用', ['客厅', '厨房', '卫浴', '母婴']],
+    ],
+    salePoints: [
+      '原生木浆，柔韧不掉屑',
+      '整箱囤货更划算',
+      '加厚珍珠纹，吸水性强，湿水不易破，母婴可用，家庭办公室都适用，一箱用上大半年',
+    ],
+    seconds: [
+      {
+        name: '家居清洁',
+        thirds: [
+          {
+            name: '纸品湿巾',
+            products: 1200,
+            numbered: true,
+            items: [
+              '抽纸',
+              '卷纸',
+              '厨房用纸',
+              '湿巾',
+              '手帕纸',
+              '洗脸巾',
+              '压花餐巾纸',
+              '加厚珍珠纹婴儿柔纸巾 超大包装 整箱家庭装',
+            ],
+            packs: ['3层100抽*24包', '4层140g*27卷', '80片*6包', '2卷装'],
+            price: [9, 99],
+          },
+          {
+            name: '清洁用具',
+            items: ['拖把', '百洁布', '垃圾袋'],
+            packs: ['单个装', '10片装', '100只'],
+            price: [5, 129],
+          },
+        ],
+      },
     ],
   },
 ];

@@ -97,6 +97,74 @@ describe('the seeded shop', () => {
     expect(page.some((p) => p.showSkuId instanceof RawJson && BigInt(p.showSkuId.text) > 2n ** 53n)).toBe(true);
   });
 
+  it('shows every look of the product card on the first page of the first list', () => {
+    const page = firstPage();
+    const tags = (p: Product) =>
+      p.tagList as Array<{ tagType: number; tagName?: string; activityTag?: string; tagValue?: string }>;
+    const chip = (p: Product, type: number) => tags(p).some((t) => t.tagType === type && t.activityTag);
+    expect(page.some((p) => typeof p.priceTag === 'string' && p.priceTag !== '')).toBe(true);
+    expect(page.some((p) => tags(p).some((t) => t.tagType === 3 && t.tagName))).toBe(true);
+    expect(page.some((p) => p.skuLabels.length === 0 && typeof p.salePoint === 'string' && p.salePoint !== '')).toBe(
+      true,
+    );
+    expect(page.some((p) => chip(p, 1) && chip(p, 2))).toBe(true);
+    expect(page.some((p) => typeof p.balance === 'number' && p.balance < 0)).toBe(true);
+    const frames = page.flatMap((p) => tags(p).filter((t) => t.tagType === 4));
+    expect(frames.length).toBeGreaterThan(0);
+    for (const { tagValue } of frames) expect(tagValue).toMatch(/^http:\/\/shop\.test\/app\/img\/frame\/\w+\.png$/);
+  });
+
+  it("keeps the numbered cases where they were: list sizes, the first list's ids, its large SKU and its empty ranking", () => {
+    const productsOf = (depth3Id: number) =>
+      (
+        store.productPage({ by: 'depth3', depth3Id }, { pageNo: 1, pageSize: 100, orderBy: 0 }, url) as {
+          items: Product[];
+        }
+      ).items;
+    expect([30001, 30002, 30003, 30004].map((id) => productsOf(id).length)).toEqual([45, 20, 19, 0]);
+    const first = productsOf(30001);
+    expect([first[0].id, first.at(-1)?.id]).toEqual([800001, 800045]);
+    expect((first[0].showSkuId as RawJson).text).toBe('9007199254740993');
+    expect(first[44].skuRanking).toEqual({ rankingName: null, rankingSort: null });
+  });
+
+  it('has one third-level category of 1,200 products, after all the others, with every product case on its late pages', () => {
+    const big = store.db
+      .prepare(
+        'SELECT depth3Id AS id, count(*) AS n, min(id) AS firstProduct FROM products GROUP BY depth3Id HAVING n >= 1000',
+      )
+      .all() as Array<{ id: number; n: number; firstProduct: number }>;
+    expect(big).toHaveLength(1);
+    const [{ id, n, firstProduct }] = big;
+    expect(n).toBe(1200);
+    const earlier = store.db.prepare('SELECT max(id) FROM products WHERE depth3Id < ?').pluck().get(id) as number;
+    expect(firstProduct).toBeGreaterThan(earlier);
+    expect(store.depth3List(1007, url).map((c) => (c as { id: number }).id)).toContain(id);
+
+    const pageOf = (pageNo: number) =>
+      store.productPage({ by: 'depth3', depth3Id: id }, { pageNo, pageSize: 20, orderBy: 0 }, url) as {
+        totalPage: number;
+        items: Product[];
+      };
+    expect(pageOf(1).totalPage).toBe(60);
+    expect(pageOf(60).items).toHaveLength(20);
+    expect(pageOf(61).items).toEqual([]);
+    // Titles carry the place in the list, so a page can be told from the next by eye.
+    expect(pageOf(37).items.map((p) => String(p.spuTitleM).split(' ').at(-1))).toEqual(
+      Array.from({ length: 20 }, (_, i) => `No.${721 + i}`),
+    );
+    const late = [...pageOf(58).items, ...pageOf(59).items];
+    const cash = (p: Product) => p.mainPrice !== null && p.mainPrice !== '0' && p.mainPrice !== '0.00';
+    expect(late.some((p) => cash(p) && !p.mainPoint)).toBe(true);
+    expect(late.some((p) => cash(p) && p.mainPoint)).toBe(true);
+    expect(late.some((p) => !cash(p) && p.mainPoint)).toBe(true);
+    expect(late.some((p) => p.balance === 0)).toBe(true);
+    expect(late.some((p) => p.skuRanking?.rankingName)).toBe(true);
+    expect(late.some((p) => p.addCartFlag === '0')).toBe(true);
+    expect(new Set(late.flatMap((p) => p.tagList.map((t) => t.tagType)))).toEqual(new Set([1, 2, 3, 4, 5]));
+    expect(new Set(late.map((p) => p.skuLabels.length))).toEqual(new Set([0, 1, 2, 3, 4]));
+  });
+
   it('gives the cards of the demo member every status and face value the tiles tell apart', () => {
     const cards = store.giftCards(DEMO_MEMBER_TOKEN) as Array<{
       status: number;

@@ -207,7 +207,7 @@ function productTitle(first: FirstLevel, third: ThirdLevel, brandName: string | 
   const item = third.items[k % third.items.length];
   const combos = third.items.length * third.packs.length;
   const pack = third.packs[Math.floor(k / third.items.length) % third.packs.length];
-  const edition = TITLE_EDITIONS[Math.floor(k / combos) % TITLE_EDITIONS.length];
+  const edition = third.numbered ? `No.${k + 1}` : TITLE_EDITIONS[Math.floor(k / combos) % TITLE_EDITIONS.length];
   const lead = brandName ?? first.name;
   return [lead, item, pack, edition].filter((part) => part !== '').join(' ');
 }
@@ -325,8 +325,9 @@ function makeProduct(
       ? first.salePoints[n % first.salePoints.length]
       : null;
 
-  const ranked = n % 6 === 2;
   const emptyRanking = n === 44; // "skuRanking": {} — a banner with no name and place 0
+  // Product 44 falls on a ranked place too; it must still come without name and place.
+  const ranked = n % 6 === 2 && !emptyRanking;
 
   let balance: number | null = random.int(1, 999);
   if (n % 12 === 7) balance = 0;
