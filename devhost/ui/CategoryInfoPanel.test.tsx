@@ -133,8 +133,9 @@ describe('CategoryInfoPanel', () => {
       expect(alert.textContent).toBe(`No catalogue: ${line}`);
 
       fireEvent.change(screen.getByLabelText('method'), { target: { value: 'receiveBrandId' } });
-      fireEvent.change(screen.getByLabelText('first-level id'), { target: { value: '1001' } });
-      fireEvent.change(screen.getByLabelText('brand id'), { target: { value: '501' } });
+      // Typing fires input events, which both runtimes hand to onChange (preact's compat layer only those).
+      fireEvent.input(screen.getByLabelText('first-level id'), { target: { value: '1001' } });
+      fireEvent.input(screen.getByLabelText('brand id'), { target: { value: '501' } });
       press('Send');
       expect(sent.mock.calls).toEqual([['receiveBrandId', '1001', '501']]);
 
