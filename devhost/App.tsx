@@ -6,6 +6,7 @@ import { EntryBar } from './ui/EntryBar';
 import { LifecyclePanel } from './ui/LifecyclePanel';
 import { MemberPanel } from './ui/MemberPanel';
 import { MessageLog } from './ui/MessageLog';
+import { NavigationPanel } from './ui/NavigationPanel';
 import { PageHostPanel } from './ui/PageHostPanel';
 import { PhoneFrame } from './ui/PhoneFrame';
 
@@ -29,6 +30,7 @@ export const App = observer(function App({ sim, problems }: { sim: Simulator; pr
         </section>
         <section className="sim-panels" aria-label="Host controls">
           <PageHostPanel sim={sim} />
+          <NavigationPanel sim={sim} />
           <MemberPanel sim={sim} />
           <LifecyclePanel sim={sim} />
           <CategoryInfoPanel sim={sim} />

@@ -8,8 +8,13 @@ export interface HostSide {
   currentPreName(): string;
   canPopChanged(canPop: boolean): void;
   nameSaved(name: string): void;
-  /** Something a native app would now do on its own screens. */
+  /** Something a native app would now do on its own screens, or what the simulated one did. */
   hostAction(text: string): void;
+  /**
+   * Lets the simulated app carry out a call ("Interface.method") on its screen stack; returns what
+   * it did, or null when it leaves the call at the reply.
+   */
+  navigate(method: string, args: readonly unknown[]): string | null;
   /** Runs after the reply to `GiftCardRequest.bindCard` has gone. */
   bindCardRequested(): void;
 }
@@ -84,7 +89,7 @@ export function answerModuleCall(channel: string, args: unknown, host: HostSide)
       return { kind: 'ok', result: memberInfoValue(host.member()) };
   }
   const shown = list.map((arg) => JSON.stringify(arg)).join(', ');
-  host.hostAction(`The host would ${HOST_SCREENS[method]}: ${method}(${shown})`);
+  host.hostAction(host.navigate(method, list) ?? `The host would ${HOST_SCREENS[method]}: ${method}(${shown})`);
   if (method === 'GiftCardRequest.bindCard') host.bindCardRequested();
   return { kind: 'ok' };
 }

@@ -222,6 +222,7 @@ function host(record: MemberRecord = defaultMember(ORIGIN), preName = '') {
     canPopChanged: (value) => seen.canPop.push(value),
     nameSaved: (name) => seen.names.push(name),
     hostAction: (text) => seen.actions.push(text),
+    navigate: () => null,
     bindCardRequested: () => seen.bindCard++,
   };
   return { side, seen };
@@ -259,6 +260,17 @@ describe("the native host's answer to each method", () => {
       expect(seen).toEqual({ canPop: [], names: [], actions: [], bindCard: 0 });
     },
   );
+
+  it('shows what the simulated app did for a call it carried out, and what it would do for one it left', () => {
+    const { side, seen } = host();
+    side.navigate = (method, args) => (method === 'CategoryScroller.pushThirdList' ? `opened ${args[0]}` : null);
+    expect(answerModuleCall(`${P}CategoryScroller.pushThirdList`, ['30003'], side)).toEqual({ kind: 'ok' });
+    expect(answerModuleCall(`${P}CategoryScroller.pushBrandList`, ['501'], side)).toEqual({ kind: 'ok' });
+    expect(seen.actions).toEqual([
+      'opened 30003',
+      'The host would open the brand list: CategoryScroller.pushBrandList("501")',
+    ]);
+  });
 
   it('gives no reply on a channel no host binding has', () => {
     const { side } = host();

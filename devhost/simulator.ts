@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, runInAction } from 'mobx';
+import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { codecFor, memberInfoValue } from './codecs';
 import { answerModuleCall } from './hostAnswers';
 import {
@@ -12,6 +12,7 @@ import {
   shortChannel,
 } from './hostProtocol';
 import { defaultMember, type MemberRecord, memberFrom } from './member';
+import { type CategoryMethod, frameLabel, HostNavigation, type ModuleScreen, type Screen } from './navigation';
 import { onBindCard } from './onBindCard';
 import { type Plain, toPlain } from './plain';
 
@@ -36,8 +37,10 @@ export type CallOutcome =
 
 export interface LogEntry {
   seq: number;
-  /** Which start of the frame this belongs to (each entry button reloads it). */
+  /** Which start of the simulator this belongs to (each entry button reloads the phone). */
   session: number;
+  /** The frame it came from or went to (its id in this start, see `HostNavigation`); null for the simulator's own lines. */
+  frame: number | null;
   /** Epoch milliseconds with sub-millisecond precision (`performance.timeOrigin + now()`). */
   at: number;
   from: 'module' | 'host' | 'other';
@@ -57,7 +60,21 @@ export interface LogEntry {
 interface HeldCall {
   channel: string;
   args: unknown;
+  /** The id of the frame that made the call. */
+  frame: number;
   resolve(answer: HostAnswer): void;
+}
+
+/** One frame's side of the transport. */
+interface FrameLink {
+  endpoint: HostEndpoint;
+  window: Window | null;
+  loaded: Promise<void>;
+  markLoaded(): void;
+  /** Settles once the frame's entry function has been called, or failed to be. */
+  launched: Promise<void>;
+  started: boolean;
+  startError: string | null;
 }
 
 type ModuleWindow = Window & {
@@ -72,6 +89,9 @@ export interface StartOptions {
 
 const MODULE_WAIT_MS = 10_000;
 
+const CATEGORY_INFO = `${fullChannel('CategoryInfo')}.`;
+const MEMBER_GET = fullChannel('MemberRequest.get');
+
 function now(): number {
   return performance.timeOrigin + performance.now();
 }
@@ -82,50 +102,74 @@ function failAnswer(channel: string): HostAnswer {
 }
 
 /**
- * The simulated native host: owns the module frame's transport, answers every host interface,
- * and keeps what a developer wants to watch (the message log, `canPop`, the member record).
+ * The simulated native host: keeps the app's stack of module frames (each with its own transport),
+ * answers every host interface, and keeps what a developer wants to watch (the message log,
+ * `canPop`, the member record).
  */
 export class Simulator {
   session = 0;
+  /** The entry the bottom frame was started at. */
   entry: EntryName | null = null;
-  /** The entry function of the current session has been called. */
+  /** The entry function of the bottom frame has been called. */
   started = false;
   startError: string | null = null;
   log: LogEntry[] = [];
-  canPop: boolean | undefined = undefined;
   currentPreName = '';
   savedName: string | null = null;
   member: MemberRecord;
+  /** What "Default record" restores: the backend's record of the default member once it has answered. */
+  defaultRecord: MemberRecord;
   modes: Record<string, ChannelMode> = {};
   held: HeldCall[] = [];
   /** The last thing the module asked the host to do on its own screens, for the page to show. */
   lastHostAction: string | null = null;
   frameSize = { width: 375, height: 812 };
+  /** Counts the simulator's own changes of the backend (a bound card), for the panels that show its state. */
+  backendRevision = 0;
+  readonly nav: HostNavigation;
 
-  private endpoint: HostEndpoint | null = null;
-  private frameWindow: Window | null = null;
-  private frameLoaded: (() => void) | null = null;
+  private readonly links = new Map<number, FrameLink>();
+  /** `window.VYNModuleSettings` of the current start, for every frame of it. */
+  private settings: Record<string, unknown> | undefined;
+  /** The member record was set by hand (or by a test) and is no longer the default. */
+  private memberTouched = false;
   private seq = 0;
   private readonly byCall = new Map<string, LogEntry>();
 
   constructor(private readonly origin: string) {
     this.member = defaultMember(origin);
+    this.defaultRecord = this.member;
+    this.nav = new HostNavigation({
+      opened: (frame) => this.openFrame(frame),
+      closed: (screen) => this.closeScreen(screen),
+      send: (frame, { method, first, second }) => {
+        this.callFrame(frame.id, fullChannel(`CategoryInfo.${method}`), [first, second]).catch((e: unknown) =>
+          this.note(`${method} failed: ${errorText(e)}`, frame.id),
+        );
+      },
+      lifecycle: (frame, state) => this.links.get(frame.id)?.endpoint.sendLifecycle(state),
+      note: (text, frame) => this.note(text, frame),
+    });
     makeObservable<Simulator, 'addEntry' | 'applyEvent'>(this, {
       session: observable,
       entry: observable,
       started: observable,
       startError: observable,
       log: observable.shallow,
-      canPop: observable,
+      canPop: computed,
       currentPreName: observable,
       savedName: observable,
       member: observable.ref,
+      defaultRecord: observable.ref,
       modes: observable,
       held: observable.shallow,
       lastHostAction: observable,
       frameSize: observable.ref,
+      backendRevision: observable,
       setMember: action,
       setMemberField: action,
+      adoptDefaultMember: action,
+      restoreDefaultMember: action,
       setMode: action,
       setCurrentPreName: action,
       setFrameSize: action,
@@ -136,114 +180,185 @@ export class Simulator {
     });
   }
 
-  // ---- the frame -------------------------------------------------------------------------------
+  /** The last `PageRequest.canPop` of the top frame; undefined until it has sent one. */
+  get canPop(): boolean | undefined {
+    return this.nav.topFrame()?.canPop;
+  }
+
+  // ---- the frames ------------------------------------------------------------------------------
 
   /**
-   * Reloads the module frame and starts `entry` once it has loaded. Resolves after the entry
+   * Reloads the phone with one frame and starts `entry` once it has loaded. Resolves after the entry
    * function has been called; rejects when the module never offers it.
    */
   async start(entry: EntryName, options: StartOptions = {}): Promise<void> {
-    this.endpoint?.close();
-    for (const call of this.held) call.resolve({ kind: 'none' });
-    // A start still waiting for its frame is superseded by this one.
-    this.frameLoaded?.();
-    const loaded = new Promise<void>((resolve) => {
-      this.frameLoaded = resolve;
-    });
-    const session = this.session + 1;
     runInAction(() => {
-      this.session = session;
+      this.session += 1;
       this.entry = entry;
       this.started = false;
       this.startError = null;
-      this.canPop = undefined;
+      // The calls a silent channel kept end with their frames, unanswered.
       this.held = [];
       this.lastHostAction = null;
-      this.frameWindow = null;
     });
-    this.endpoint = new HostEndpoint({
-      post: (envelope) => this.frameWindow?.postMessage(envelope, this.origin),
-      codecFor,
-      answer: (channel, args) => this.answer(channel, args),
-      onEvent: (event) => this.applyEvent(event),
-    });
-    await loaded;
-    if (session !== this.session) throw new Error(`The start of ${entry} was superseded by a later start`);
-    const win = this.frameWindow as ModuleWindow | null;
+    this.settings = options.settings;
+    // Closes every frame of the last start (a start still waiting for its frame is superseded) and opens the new one.
+    const root = this.nav.reset(entry);
+    const link = this.links.get(root.id);
+    if (!link) throw new Error('The module frame was not opened');
+    const session = this.session;
     try {
-      if (!win) throw new Error('The module frame has no window');
-      if (options.settings) win.VYNModuleSettings = options.settings;
-      const start = await waitForEntry(win, entry);
-      this.note(`${entry}() called`);
-      start();
-      runInAction(() => {
-        this.started = true;
-      });
+      await link.launched;
     } catch (e) {
-      runInAction(() => {
-        this.startError = errorText(e);
-      });
-      this.note(`start failed: ${errorText(e)}`);
+      if (session === this.session) runInAction(() => (this.startError = errorText(e)));
       throw e;
     }
+    runInAction(() => {
+      this.started = true;
+    });
   }
 
-  /** The page calls this when the frame element of the current session mounts. */
-  attachFrame(win: Window | null): void {
-    this.frameWindow = win;
+  /** The page calls this when the element of frame `id` mounts. */
+  attachFrame(id: number, win: Window | null): void {
+    const link = this.links.get(id);
+    if (link) link.window = win;
   }
 
-  /** The page calls this on the frame's load event. */
-  frameDidLoad(win: Window | null): void {
-    if (win) this.frameWindow = win;
-    this.frameLoaded?.();
-    this.frameLoaded = null;
+  /** The page calls this on the load event of frame `id`. */
+  frameDidLoad(id: number, win: Window | null): void {
+    const link = this.links.get(id);
+    if (!link) return;
+    if (win) link.window = win;
+    link.markLoaded();
   }
 
   /** Every `message` event of the simulator's window goes here. */
   receive(event: MessageEvent): void {
-    // Like a native host, listen to the module's frame only.
-    if (!this.frameWindow || event.source !== this.frameWindow || event.origin !== this.origin) {
+    // Like a native host, listen to the module's frames only, each on its own channel.
+    const link = event.origin === this.origin ? this.linkOf(event.source) : undefined;
+    if (!link) {
       this.addEntry({ from: 'other', kind: 'ignored', text: `message from another window (${event.origin})` });
       return;
     }
-    this.endpoint?.receive(event.data);
+    link.endpoint.receive(event.data);
+  }
+
+  /** Whether frame `id` has had its entry function called, and why not when it failed. */
+  frameStart(id: number): { started: boolean; startError: string | null } {
+    const link = this.links.get(id);
+    return { started: link?.started ?? false, startError: link?.startError ?? null };
+  }
+
+  /** The back control: the top screen goes (never the bottom frame). */
+  popFrame(): Screen | null {
+    const gone = this.nav.pop();
+    if (gone) this.note(`back: ${frameLabel(gone)} closed`, gone.kind === 'module' ? gone.id : null);
+    return gone;
+  }
+
+  private linkOf(source: MessageEventSource | null): FrameLink | undefined {
+    if (!source) return undefined;
+    for (const link of this.links.values()) if (link.window === source) return link;
+    return undefined;
+  }
+
+  private openFrame(frame: ModuleScreen): void {
+    let markLoaded = () => {};
+    const loaded = new Promise<void>((resolve) => {
+      markLoaded = resolve;
+    });
+    const link: FrameLink = {
+      endpoint: new HostEndpoint({
+        post: (envelope) => link.window?.postMessage(envelope, this.origin),
+        codecFor,
+        answer: (channel, args) => this.answer(channel, args, frame.id),
+        onEvent: (event) => this.applyEvent(event, frame.id),
+      }),
+      window: null,
+      loaded,
+      markLoaded,
+      launched: Promise.resolve(),
+      started: false,
+      startError: null,
+    };
+    this.links.set(frame.id, link);
+    link.launched = this.launch(frame, link);
+    // The failure is in the log (and, for the bottom frame, on the page through `start`).
+    link.launched.catch(() => {});
+  }
+
+  private async launch(frame: ModuleScreen, link: FrameLink): Promise<void> {
+    const session = this.session;
+    await link.loaded;
+    if (session !== this.session) throw new Error(`The start of ${frame.entry} was superseded by a later start`);
+    if (this.links.get(frame.id) !== link) throw new Error(`${frameLabel(frame)} was closed before it started`);
+    const win = link.window as ModuleWindow | null;
+    try {
+      if (!win) throw new Error('The module frame has no window');
+      if (this.settings) win.VYNModuleSettings = this.settings;
+      const start = await waitForEntry(win, frame.entry);
+      if (this.links.get(frame.id) !== link) throw new Error(`${frameLabel(frame)} was closed before it started`);
+      this.note(`${frame.entry}() called`, frame.id);
+      start();
+      link.started = true;
+    } catch (e) {
+      link.startError = errorText(e);
+      this.note(`start failed: ${errorText(e)}`, frame.id);
+      throw e;
+    }
+  }
+
+  private closeScreen(screen: Screen): void {
+    const link = this.links.get(screen.id);
+    if (!link) return;
+    this.links.delete(screen.id);
+    // A launch still waiting for the frame's load gives up.
+    link.markLoaded();
+    // Its calls that a silent channel kept end with it, unanswered.
+    const kept = this.held.filter((call) => call.frame !== screen.id);
+    if (kept.length !== this.held.length) runInAction(() => (this.held = kept));
+    // The frame may have asked for this itself (popPage, showMoreCategory(false)): its reply goes out first.
+    setTimeout(() => link.endpoint.close(), 0);
   }
 
   // ---- the host's answers ----------------------------------------------------------------------
 
-  private answer(channel: string, args: unknown): HostAnswer | Promise<HostAnswer> {
+  private answer(channel: string, args: unknown, frame: number): HostAnswer | Promise<HostAnswer> {
     const mode = this.modes[channel] ?? 'answer';
     if (mode === 'fail') return failAnswer(channel);
     if (mode === 'silent') {
       return new Promise<HostAnswer>((resolve) => {
-        runInAction(() => this.held.push({ channel, args, resolve }));
+        runInAction(() => this.held.push({ channel, args, frame, resolve }));
       });
     }
-    return this.answerNormally(channel, args);
+    return this.answerNormally(channel, args, frame);
   }
 
-  private answerNormally(channel: string, args: unknown): HostAnswer {
+  private answerNormally(channel: string, args: unknown, frame: number): HostAnswer {
     return answerModuleCall(channel, args, {
       member: () => this.member,
       currentPreName: () => this.currentPreName,
-      canPopChanged: (canPop) => runInAction(() => (this.canPop = canPop)),
+      canPopChanged: (canPop) => this.nav.canPopChanged(frame, canPop),
       nameSaved: (name) => runInAction(() => (this.savedName = name)),
       hostAction: (text) => runInAction(() => (this.lastHostAction = text)),
+      navigate: (method, list) => this.nav.moduleCall(frame, method, list),
       // Reply first, as a host does when it opens its own screen; the flow runs afterwards.
-      bindCardRequested: () => setTimeout(() => void this.runBindCard(), 0),
+      bindCardRequested: () => setTimeout(() => void this.runBindCard(frame), 0),
     });
   }
 
-  private async runBindCard(): Promise<void> {
+  private async runBindCard(frame: number): Promise<void> {
     try {
       await onBindCard({
         member: () => this.member,
-        sendLifecycle: (state) => this.sendLifecycle(state),
-        note: (text) => this.note(text),
+        // The user comes back to the frame that opened the bind-card screen.
+        sendLifecycle: (state) => this.links.get(frame)?.endpoint.sendLifecycle(state),
+        note: (text) => this.note(text, frame),
       });
     } catch (e) {
-      this.note(`bindCard flow failed: ${errorText(e)}`);
+      this.note(`bindCard flow failed: ${errorText(e)}`, frame);
+    } finally {
+      runInAction(() => this.backendRevision++);
     }
   }
 
@@ -255,7 +370,9 @@ export class Simulator {
     });
     for (const call of due) {
       call.resolve(
-        this.modes[call.channel] === 'fail' ? failAnswer(call.channel) : this.answerNormally(call.channel, call.args),
+        this.modes[call.channel] === 'fail'
+          ? failAnswer(call.channel)
+          : this.answerNormally(call.channel, call.args, call.frame),
       );
     }
     return due.length;
@@ -263,37 +380,93 @@ export class Simulator {
 
   // ---- calls to the module ---------------------------------------------------------------------
 
-  /** Calls an inbound channel of the module; resolves with its reply, or fails if the frame reloads first. */
-  callModule(channel: string, args: unknown[] | null): Promise<InboundOutcome> {
-    if (!this.endpoint) return Promise.reject(new Error('The module is not started'));
-    return this.endpoint.call(channel, args);
+  /**
+   * Calls an inbound channel of the frame at stack index `frame` (the top frame when none is
+   * given); resolves with its reply, or fails if the frame goes first.
+   */
+  callModule(channel: string, args: unknown[] | null, frame?: number): Promise<InboundOutcome> {
+    let target: ModuleScreen;
+    try {
+      target = this.nav.frameAt(frame);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.callFrame(target.id, channel, args);
   }
 
-  /** `MemberListener.change` with the given record, or the simulator's own one. */
-  pushMember(record: MemberRecord = this.member): Promise<InboundOutcome> {
-    return this.callModule(fullChannel('MemberListener.change'), [memberInfoValue(record)]);
+  /**
+   * `MemberListener.change` with the given record, or the simulator's own one: to every frame (the
+   * app has one member), or only to the one at stack index `frame`. Resolves with the top frame's reply.
+   */
+  pushMember(record: MemberRecord = this.member, frame?: number): Promise<InboundOutcome> {
+    const channel = fullChannel('MemberListener.change');
+    if (frame !== undefined) return this.callModule(channel, [memberInfoValue(record)], frame);
+    const frames = this.nav.frames();
+    if (frames.length === 0) return Promise.reject(new Error('The module is not started'));
+    const calls = frames.map((f) => this.callFrame(f.id, channel, [memberInfoValue(record)]));
+    for (const [i, call] of calls.slice(0, -1).entries()) {
+      call.catch((e: unknown) => this.note(`push failed: ${errorText(e)}`, frames[i].id));
+    }
+    return calls[calls.length - 1];
   }
 
-  sendCategoryInfo(
-    method: 'receiveCateId' | 'receiveBrandId' | 'receiveCategory',
-    first: string,
-    second: string,
-  ): Promise<InboundOutcome> {
-    return this.callModule(fullChannel(`CategoryInfo.${method}`), [first, second]);
+  sendCategoryInfo(method: CategoryMethod, first: string, second: string, frame?: number): Promise<InboundOutcome> {
+    return this.callModule(fullChannel(`CategoryInfo.${method}`), [first, second], frame);
   }
 
-  sendLifecycle(state: LifecycleState): void {
-    this.endpoint?.sendLifecycle(state);
+  /** A lifecycle notice of the app: to every frame, or only to the one at stack index `frame`. */
+  sendLifecycle(state: LifecycleState, frame?: number): void {
+    const targets = frame === undefined ? this.nav.frames() : [this.nav.frameAt(frame)];
+    for (const target of targets) this.links.get(target.id)?.endpoint.sendLifecycle(state);
+  }
+
+  /**
+   * The host switches to another member: it pushes the record to every frame and then, as an app
+   * back from its account screen, sends `paused` and `resumed`, so the screen on show can reload.
+   */
+  async switchMember(record: MemberRecord): Promise<void> {
+    this.setMember(record);
+    if (this.session === 0) return;
+    try {
+      await this.pushMember(record);
+    } finally {
+      this.sendLifecycle('paused');
+      this.sendLifecycle('resumed');
+    }
+  }
+
+  private callFrame(id: number, channel: string, args: unknown[] | null): Promise<InboundOutcome> {
+    const link = this.links.get(id);
+    if (!link) return Promise.reject(new Error('The module frame has gone'));
+    if (channel.startsWith(CATEGORY_INFO) && typeof args?.[0] === 'string' && typeof args[1] === 'string') {
+      const method = channel.slice(CATEGORY_INFO.length);
+      if (method === 'receiveCateId' || method === 'receiveBrandId' || method === 'receiveCategory') {
+        this.nav.told(id, method, args[0], args[1]);
+      }
+    }
+    return link.endpoint.call(channel, args);
   }
 
   // ---- settings --------------------------------------------------------------------------------
 
   setMember(record: Partial<MemberRecord>): void {
     this.member = memberFrom(record);
+    this.memberTouched = true;
   }
 
   setMemberField(key: keyof MemberRecord, value: string | null): void {
     this.member = { ...this.member, [key]: value };
+    this.memberTouched = true;
+  }
+
+  /** The backend's record of the default member: the default from now on, and the record itself unless one was set. */
+  adoptDefaultMember(record: MemberRecord): void {
+    this.defaultRecord = record;
+    if (!this.memberTouched) this.member = record;
+  }
+
+  restoreDefaultMember(): void {
+    this.member = this.defaultRecord;
   }
 
   setMode(channel: string, mode: ChannelMode): void {
@@ -313,8 +486,8 @@ export class Simulator {
     this.byCall.clear();
   }
 
-  note(text: string): void {
-    this.addEntry({ from: 'host', kind: 'note', text });
+  note(text: string, frame: number | null = null): void {
+    this.addEntry({ from: 'host', kind: 'note', text, frame });
   }
 
   // ---- the log ---------------------------------------------------------------------------------
@@ -323,6 +496,7 @@ export class Simulator {
     const entry: LogEntry = {
       seq: ++this.seq,
       session: this.session,
+      frame: null,
       at: now(),
       channel: null,
       id: null,
@@ -343,25 +517,29 @@ export class Simulator {
     if (index >= 0) this.log[index] = settled;
   }
 
-  private applyEvent(event: ProtocolEvent): void {
+  private applyEvent(event: ProtocolEvent, frame: number): void {
     switch (event.type) {
       case 'module-call': {
         const entry = this.addEntry({
           from: 'module',
           kind: 'call',
+          frame,
           channel: event.channel,
           id: event.id,
           args: toPlain(event.args),
           held: (this.modes[event.channel] ?? 'answer') === 'silent',
           text: event.decodeError,
         });
-        this.byCall.set(`m${event.id}`, entry);
+        this.byCall.set(`${frame}:m${event.id}`, entry);
+        // The page registers its CategoryInfo handlers in the frame in which the member request
+        // leaves, so a selection can follow it; after the reply, as a native host's would.
+        if (event.channel === MEMBER_GET) setTimeout(() => this.nav.memberAsked(frame), 0);
         break;
       }
       case 'host-reply': {
         const answer = event.answer;
         this.settle(
-          `m${event.id}`,
+          `${frame}:m${event.id}`,
           answer.kind === 'ok'
             ? 'result' in answer
               ? { kind: 'ok', result: toPlain(answer.result) }
@@ -376,25 +554,26 @@ export class Simulator {
         const entry = this.addEntry({
           from: 'host',
           kind: 'call',
+          frame,
           channel: event.channel,
           id: event.id,
           args: toPlain(event.args),
         });
-        this.byCall.set(`h${event.id}`, entry);
+        this.byCall.set(`${frame}:h${event.id}`, entry);
         break;
       }
       case 'module-reply':
-        this.settle(`h${event.id}`, {
+        this.settle(`${frame}:h${event.id}`, {
           kind: 'replied',
           message: toPlain(event.message),
           ...(event.decodeError ? { decodeError: event.decodeError } : {}),
         });
         break;
       case 'host-lifecycle':
-        this.addEntry({ from: 'host', kind: 'lifecycle', text: event.state });
+        this.addEntry({ from: 'host', kind: 'lifecycle', frame, text: event.state });
         break;
       case 'ignored':
-        this.addEntry({ from: 'module', kind: 'ignored', text: event.reason, args: toPlain(event.data) });
+        this.addEntry({ from: 'module', kind: 'ignored', frame, text: event.reason, args: toPlain(event.data) });
         break;
     }
   }

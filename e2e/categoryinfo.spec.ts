@@ -113,8 +113,9 @@ test.describe('the CategoryInfo panel', () => {
     ],
   };
 
-  // Three columns (the controls 330 px wide) down to 1240 px, two from 1100 px on, where the controls share what the phone leaves.
-  for (const width of [1280, 1240, 1100, 760]) {
+  // Three columns (the controls 330 px wide) down to 1217 px, two below, where the controls share what the phone
+  // leaves, one below 760 px, down to the narrowest window the simulator is laid out for.
+  for (const width of [1280, 1240, 1217, 1216, 1160, 1101, 1100, 760, 759, 440]) {
     test(`stays within the simulator's controls column in a ${width} px wide window`, async ({ page }) => {
       await page.route('**/__dev/catalogue', (route) => route.fulfill({ json: WIDE }));
       await openSimulator(page, { entry: 'categoryList', viewport: { width, height: 900 } });

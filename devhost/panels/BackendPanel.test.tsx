@@ -11,6 +11,7 @@ const record = (token: string) => memberFrom({ baseUrl: 'http://localhost/app/',
 function fakeBackend() {
   const calls: Array<{ path: string; method: string; body?: unknown }> = [];
   const devHeaders = new Set<string | null>();
+  const cardCounts: Record<string, number> = { 'demo-member-token': 12, 'demo-empty-token': 0 };
   let reports: Array<{ id: number; receivedAt: number; eventName: string; ext: unknown; memberName: string | null }> = [
     { id: 1, receivedAt: 0, eventName: 'commodityDetail', ext: { position: '0' }, memberName: '林晓雨' },
   ];
@@ -26,11 +27,17 @@ function fakeBackend() {
           {
             token: 'demo-member-token',
             name: '林晓雨',
-            cardCount: 12,
+            cardCount: cardCounts['demo-member-token'],
             cartCount: 1,
             record: record('demo-member-token'),
           },
-          { token: 'demo-empty-token', name: '周子墨', cardCount: 0, cartCount: 0, record: record('demo-empty-token') },
+          {
+            token: 'demo-empty-token',
+            name: '周子墨',
+            cardCount: cardCounts['demo-empty-token'],
+            cartCount: 0,
+            record: record('demo-empty-token'),
+          },
         ],
       });
     }
@@ -50,6 +57,9 @@ function fakeBackend() {
     api: api as unknown as typeof fetch,
     calls,
     devHeaders,
+    bindCard: (token: string) => {
+      cardCounts[token]++;
+    },
     addReport: (eventName: string) => {
       reports = [...reports, { id: reports.length + 1, receivedAt: 0, eventName, ext: {}, memberName: null }];
     },
@@ -59,12 +69,19 @@ function fakeBackend() {
 afterEach(cleanup);
 
 describe('BackendPanel', () => {
-  it('switches the member to the backend record and pushes it to a running module', async () => {
+  it('switches the member to the backend record, pushes it to a running module and then sends paused and resumed', async () => {
     const sim = new Simulator('http://localhost');
     sim.session = 1; // a module is running
-    const push = vi.spyOn(sim, 'pushMember').mockResolvedValue({ kind: 'replied' } as never);
+    const toModule: string[] = [];
+    const push = vi.spyOn(sim, 'pushMember').mockImplementation(async (record) => {
+      toModule.push(`push ${record?.token}`);
+      return { message: null };
+    });
+    vi.spyOn(sim, 'sendLifecycle').mockImplementation((state) => void toModule.push(state));
     const backend = fakeBackend();
     render(<BackendPanel sim={sim} api={backend.api} pollMs={60_000} />);
+    // The panel says why the screen on show changes.
+    expect(screen.getByText(/then sends paused and resumed/)).toBeTruthy();
 
     fireEvent.click(await screen.findByLabelText(/周子墨/));
     await waitFor(() => expect(sim.member.token).toBe('demo-empty-token'));
@@ -74,10 +91,13 @@ describe('BackendPanel', () => {
       body: { token: 'demo-empty-token' },
     });
     expect(push).toHaveBeenCalledWith(sim.member);
+    // As an app back from its account screen: the record first, then the way back to the module.
+    await waitFor(() => expect(toModule).toEqual(['push demo-empty-token', 'paused', 'resumed']));
 
     fireEvent.click(screen.getByLabelText(/logged out/));
     await waitFor(() => expect(sim.member.token).toBeNull());
     expect(sim.member.baseUrl).toBe('http://localhost/app/'); // the rest of the record stays
+    await waitFor(() => expect(toModule.slice(3)).toEqual(['push null', 'paused', 'resumed']));
     // Every call of the development API says it comes from the simulator.
     expect([...backend.devHeaders]).toEqual(['1']);
   });
@@ -101,6 +121,37 @@ describe('BackendPanel', () => {
       expect(backend.calls.filter((c) => c.path.startsWith('/__dev/reports')).map((c) => c.path)).toContain(
         '/__dev/reports?after=1',
       );
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('shows the card count the backend has after the simulator bound a card', async () => {
+    const sim = new Simulator('http://localhost');
+    const backend = fakeBackend();
+    render(<BackendPanel sim={sim} api={backend.api} pollMs={60_000} />);
+    expect(await screen.findByLabelText(/林晓雨 · 12 cards/)).toBeTruthy();
+
+    backend.bindCard('demo-member-token');
+    // What the bindCard answer does once its flow is over, whether or not the bind worked.
+    act(() => {
+      sim.backendRevision++;
+    });
+    expect(await screen.findByLabelText(/林晓雨 · 13 cards/)).toBeTruthy();
+  });
+
+  it('follows member changes made elsewhere with the poll', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const sim = new Simulator('http://localhost');
+      const backend = fakeBackend();
+      render(<BackendPanel sim={sim} api={backend.api} pollMs={1_000} />);
+      expect(await screen.findByLabelText(/周子墨 · 0 cards/)).toBeTruthy();
+      backend.bindCard('demo-empty-token');
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1_000);
+      });
+      expect(screen.getByLabelText(/周子墨 · 1 cards/)).toBeTruthy();
     } finally {
       vi.useRealTimers();
     }

@@ -69,9 +69,12 @@ export const BackendPanel = observer(function BackendPanel({
     }
   }, [getJson]);
 
+  // Read again whenever the simulator itself has changed the backend (a card bound through bindCard),
+  // so the card counts follow at once; the poll below catches every other change.
+  const backendRevision = sim.backendRevision;
   useEffect(() => {
-    void loadMembers();
-  }, [loadMembers]);
+    if (backendRevision >= 0) void loadMembers();
+  }, [loadMembers, backendRevision]);
 
   // Reports and the cart are polled while the panel is shown; only new reports are fetched.
   useEffect(() => {
@@ -95,6 +98,7 @@ export const BackendPanel = observer(function BackendPanel({
         // A member the backend does not know, or the backend gone: the next poll tries again.
         if (!stopped) setCart([]);
       }
+      if (!stopped) await loadMembers();
     };
     void poll();
     const timer = window.setInterval(() => void poll(), pollMs);
@@ -102,7 +106,7 @@ export const BackendPanel = observer(function BackendPanel({
       stopped = true;
       window.clearInterval(timer);
     };
-  }, [getJson, token, pollMs]);
+  }, [getJson, loadMembers, token, pollMs]);
 
   const choose = async (chosen: string) => {
     try {
@@ -118,11 +122,14 @@ export const BackendPanel = observer(function BackendPanel({
           })
         ).record;
       }
-      sim.setMember(record);
       const name = members?.find((m) => m.token === chosen)?.name ?? 'nobody (logged out)';
-      sim.note(`member switched to ${name}`);
+      sim.note(
+        sim.session > 0
+          ? `member switched to ${name}: pushing the record, then paused and resumed`
+          : `member switched to ${name}`,
+      );
       // A running module learns of the change the way it would from a native app.
-      if (sim.session > 0) await sim.pushMember(record);
+      await sim.switchMember(record);
       void loadMembers();
     } catch (e) {
       sim.note(`member switch failed: ${errorText(e)}`);
@@ -149,6 +156,10 @@ export const BackendPanel = observer(function BackendPanel({
       )}
       <fieldset className="modes-inline">
         <legend>Member</legend>
+        <p className="panel-quiet backend-hint">
+          Choosing one pushes its record to every frame (MemberListener.change) and then sends paused and resumed, as an
+          app back from its account screen does: a screen that reloads on resumed shows the new member.
+        </p>
         {(members ?? []).map((m) => (
           <label key={m.token}>
             <input

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { fullChannel } from '../hostProtocol';
-import { defaultMember, MEMBER_KEYS } from '../member';
+import { MEMBER_KEYS } from '../member';
 import type { ChannelMode, Simulator } from '../simulator';
 
 const GET = fullChannel('MemberRequest.get');
@@ -68,7 +68,7 @@ export const MemberPanel = observer(function MemberPanel({ sim }: { sim: Simulat
         >
           Push (MemberListener.change)
         </button>
-        <button type="button" onClick={() => sim.setMember(defaultMember(location.origin))}>
+        <button type="button" onClick={() => sim.restoreDefaultMember()}>
           Default record
         </button>
       </div>

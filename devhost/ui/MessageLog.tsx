@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { shortChannel } from '../hostProtocol';
+import { frameLabel } from '../navigation';
 import { formatPlain } from '../plain';
 import type { CallOutcome, LogEntry, Simulator } from '../simulator';
 
@@ -57,7 +58,15 @@ function describe(entry: LogEntry): { what: string; detail: string } {
   }
 }
 
-/** Every message in both directions, decoded, newest at the bottom. */
+/** Which frame a row is about: the stack shows the same label while the frame is open. */
+function frameTitle(sim: Simulator, { frame, session }: LogEntry): string | undefined {
+  if (frame === null) return undefined;
+  if (session !== sim.session) return `frame ${frame} of an earlier start`;
+  const screen = sim.nav.frame(frame);
+  return screen ? `${frameLabel(screen)} (open)` : `frame ${frame} (closed)`;
+}
+
+/** Every message in both directions, decoded, newest at the bottom; each row says which frame it is about. */
 export const MessageLog = observer(function MessageLog({ sim }: { sim: Simulator }) {
   const [filter, setFilter] = useState('');
   const [follow, setFollow] = useState(true);
@@ -91,6 +100,9 @@ export const MessageLog = observer(function MessageLog({ sim }: { sim: Simulator
             >
               <div className="log-head">
                 <span className="time">{formatTime(entry.at)}</span>
+                <span className="frame" title={frameTitle(sim, entry)}>
+                  {entry.frame === null ? '' : `F${entry.frame}`}
+                </span>
                 <span className="direction">{entry.kind === 'note' ? 'simulator' : DIRECTION[entry.from]}</span>
                 <span className="channel">
                   {what}

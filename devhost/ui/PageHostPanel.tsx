@@ -14,7 +14,7 @@ export const PageHostPanel = observer(function PageHostPanel({ sim }: { sim: Sim
     <section className="panel" aria-label="Page">
       <h2>Page</h2>
       <dl className="facts">
-        <dt>canPop</dt>
+        <dt title="of the top frame">canPop</dt>
         <dd data-testid="can-pop">{sim.canPop === undefined ? '—' : String(sim.canPop)}</dd>
         <dt>saved name</dt>
         <dd>{sim.savedName ?? '—'}</dd>

@@ -2,13 +2,19 @@ import { expect, type Frame, type FrameLocator, type LocatorScreenshotOptions, t
 import type { Catalogue } from '../../devhost/catalogue';
 import { fullChannel, type LifecycleState, shortChannel } from '../../devhost/hostProtocol';
 import type { MemberRecord } from '../../devhost/member';
+import type { CategoryMethod, NavAnswer } from '../../devhost/navigation';
 import type { ChannelMode, EntryName, LogEntry, StartOptions } from '../../devhost/simulator';
-import type { HostSimApi, ModuleReply } from '../../devhost/testApi';
+import type { FrameInfo, HostSimApi, ModuleReply } from '../../devhost/testApi';
 
 /** Inside `evaluate`: the simulator page, whose test API exists once `openSimulator` returns. */
 type SimWindow = Window & { hostSim: HostSimApi };
 
-export type { Catalogue, LogEntry, MemberRecord };
+export type { Catalogue, FrameInfo, LogEntry, MemberRecord, NavAnswer };
+
+/** The top module frame: every frame is titled "module" and carries its stack index; the top one also `data-top`. */
+const TOP_FRAME = 'iframe[title="module"][data-top]';
+const frameSelector = (index?: number) =>
+  index === undefined ? TOP_FRAME : `iframe[title="module"][data-frame="${index}"]`;
 
 export interface OpenOptions {
   /** The entry the page starts by itself (default main); 'none' waits for `sim.start`. */
@@ -32,22 +38,52 @@ export interface OpenOptions {
 export class Sim {
   constructor(readonly page: Page) {}
 
-  /** The module's frame as a locator root (for clicks and assertions on its screens). */
+  /** The top module frame as a locator root (for clicks and assertions on its screens). */
   get module(): FrameLocator {
-    return this.page.frameLocator('iframe[title="module"]');
+    return this.page.frameLocator(TOP_FRAME);
   }
 
-  /** The module's frame itself (for evaluate), once it is there. */
-  async moduleFrame(): Promise<Frame> {
-    const handle = await this.page.waitForSelector('iframe[title="module"]');
+  /** The module frame at a stack index (0 is the bottom) as a locator root. */
+  frameAt(index: number): FrameLocator {
+    return this.page.frameLocator(frameSelector(index));
+  }
+
+  /** A module frame itself (for evaluate), once it is there: the top one unless a stack index is given. */
+  async moduleFrame(index?: number): Promise<Frame> {
+    const handle = await this.page.waitForSelector(frameSelector(index));
     const frame = await handle.contentFrame();
     if (!frame) throw new Error('The module frame has no content');
     return frame;
   }
 
-  /** The phone screen as the user sees it. */
+  /** The top module frame as the user sees it. */
   screenshot(options: LocatorScreenshotOptions = {}): Promise<Buffer> {
-    return this.page.locator('iframe[title="module"]').screenshot({ animations: 'disabled', ...options });
+    return this.page.locator(TOP_FRAME).screenshot({ animations: 'disabled', ...options });
+  }
+
+  /** The screen stack, bottom first: module frames and the host's own placeholder screens. */
+  frames(): Promise<FrameInfo[]> {
+    return this.page.evaluate(() => (window as SimWindow).hostSim.frames());
+  }
+
+  /** Waits until the stack holds `count` screens; returns them. */
+  async waitForFrames(count: number): Promise<FrameInfo[]> {
+    await expect.poll(async () => (await this.frames()).length, { message: `${count} screens` }).toBe(count);
+    return this.frames();
+  }
+
+  /** The back control: the top screen goes (never the bottom frame); what went, or null. */
+  popFrame(): Promise<FrameInfo | null> {
+    return this.page.evaluate(() => (window as SimWindow).hostSim.popFrame());
+  }
+
+  navAnswers(): Promise<Record<NavAnswer, boolean>> {
+    return this.page.evaluate(() => (window as SimWindow).hostSim.navAnswers());
+  }
+
+  /** Switched off, a navigation call is only logged and answered with `{}`. */
+  setNavAnswer(name: NavAnswer, on: boolean): Promise<void> {
+    return this.page.evaluate(([n, o]) => (window as SimWindow).hostSim.setNavAnswer(n, o), [name, on] as const);
   }
 
   start(entry: EntryName = 'main', options: StartOptions = {}): Promise<void> {
@@ -67,29 +103,45 @@ export class Sim {
     });
   }
 
-  /** The module's calls on one channel in this start, in order. */
-  async callsOn(name: string): Promise<LogEntry[]> {
+  /** The module's calls on one channel in this start, in order: from every frame, or from the one with that id. */
+  async callsOn(name: string, frameId?: number): Promise<LogEntry[]> {
     const full = fullChannel(name);
-    return (await this.log()).filter((e) => e.kind === 'call' && e.from === 'module' && e.channel === full);
+    return (await this.log()).filter(
+      (e) =>
+        e.kind === 'call' &&
+        e.from === 'module' &&
+        e.channel === full &&
+        (frameId === undefined || e.frame === frameId),
+    );
   }
 
-  /** The channels the module called in this start, in order (short names). */
-  async moduleCalls(): Promise<string[]> {
+  /** The host's calls on one channel in this start, in order: to every frame, or to the one with that id. */
+  async hostCallsOn(name: string, frameId?: number): Promise<LogEntry[]> {
+    const full = fullChannel(name);
+    return (await this.log()).filter(
+      (e) =>
+        e.kind === 'call' && e.from === 'host' && e.channel === full && (frameId === undefined || e.frame === frameId),
+    );
+  }
+
+  /** The channels the module called in this start, in order (short names): of every frame, or of one by id. */
+  async moduleCalls(frameId?: number): Promise<string[]> {
     return (await this.log())
-      .filter((e) => e.kind === 'call' && e.from === 'module')
+      .filter((e) => e.kind === 'call' && e.from === 'module' && (frameId === undefined || e.frame === frameId))
       .map((e) => shortChannel(e.channel ?? ''));
   }
 
-  /** Waits until the module has called `name` at least `count` times; returns those calls. */
-  async waitForCalls(name: string, count = 1): Promise<LogEntry[]> {
+  /** Waits until the module has called `name` at least `count` times (in the frame with that id, if given). */
+  async waitForCalls(name: string, count = 1, frameId?: number): Promise<LogEntry[]> {
     await expect
-      .poll(async () => (await this.callsOn(name)).length, { message: `${name} × ${count}` })
+      .poll(async () => (await this.callsOn(name, frameId)).length, { message: `${name} × ${count}` })
       .toBeGreaterThanOrEqual(count);
-    return this.callsOn(name);
+    return this.callsOn(name, frameId);
   }
 
-  canPop(): Promise<boolean | undefined> {
-    return this.page.evaluate(() => (window as SimWindow).hostSim.canPop());
+  /** The last `PageRequest.canPop` of the top frame, or of the one at a stack index. */
+  canPop(frame?: number): Promise<boolean | undefined> {
+    return this.page.evaluate((f) => (window as SimWindow).hostSim.canPop(f ?? undefined), frame ?? null);
   }
 
   member(): Promise<MemberRecord> {
@@ -109,24 +161,29 @@ export class Sim {
     return this.page.evaluate((c) => (window as SimWindow).hostSim.releaseHeld(c ?? undefined), name || null);
   }
 
-  pushMember(record?: Partial<MemberRecord>): Promise<ModuleReply> {
-    return this.page.evaluate((r) => (window as SimWindow).hostSim.pushMember(r ?? undefined), record ?? null);
-  }
-
-  call(name: string, args: unknown[] | null): Promise<ModuleReply> {
-    return this.page.evaluate(([c, a]) => (window as SimWindow).hostSim.call(c, a), [name, args] as const);
-  }
-
-  sendCategoryInfo(
-    method: 'receiveCateId' | 'receiveBrandId' | 'receiveCategory',
-    first: string,
-    second: string,
-  ): Promise<ModuleReply> {
-    return this.page.evaluate(([m, a, b]) => (window as SimWindow).hostSim.sendCategoryInfo(m, a, b), [
-      method,
-      first,
-      second,
+  /** To every frame, or to the one at a stack index; resolves with the top (or that) frame's reply. */
+  pushMember(record?: Partial<MemberRecord>, frame?: number): Promise<ModuleReply> {
+    return this.page.evaluate(([r, f]) => (window as SimWindow).hostSim.pushMember(r ?? undefined, f ?? undefined), [
+      record ?? null,
+      frame ?? null,
     ] as const);
+  }
+
+  /** To the top frame, or to the one at a stack index. */
+  call(name: string, args: unknown[] | null, frame?: number): Promise<ModuleReply> {
+    return this.page.evaluate(([c, a, f]) => (window as SimWindow).hostSim.call(c, a, f ?? undefined), [
+      name,
+      args,
+      frame ?? null,
+    ] as const);
+  }
+
+  /** To the top frame, or to the one at a stack index. */
+  sendCategoryInfo(method: CategoryMethod, first: string, second: string, frame?: number): Promise<ModuleReply> {
+    return this.page.evaluate(
+      ([m, a, b, f]) => (window as SimWindow).hostSim.sendCategoryInfo(m, a, b, f ?? undefined),
+      [method, first, second, frame ?? null] as const,
+    );
   }
 
   /** The backend's catalogue as the simulator reads it. */
@@ -134,8 +191,12 @@ export class Sim {
     return this.page.evaluate(() => (window as SimWindow).hostSim.catalogue());
   }
 
-  sendLifecycle(state: LifecycleState): Promise<void> {
-    return this.page.evaluate((s) => (window as SimWindow).hostSim.sendLifecycle(s), state);
+  /** To every frame, or to the one at a stack index. */
+  sendLifecycle(state: LifecycleState, frame?: number): Promise<void> {
+    return this.page.evaluate(([s, f]) => (window as SimWindow).hostSim.sendLifecycle(s, f ?? undefined), [
+      state,
+      frame ?? null,
+    ] as const);
   }
 
   setCurrentPreName(name: string): Promise<void> {
