@@ -7,7 +7,7 @@ import '../server/parts.ts';
 import type { HostSimApi } from '../devhost/testApi.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 
-// Pictures of the gift-card screens for the README: the built module in the host simulator's
+// Pictures of the screens for the README: the built module in the host simulator's
 // 375 × 812 phone frame, against a freshly seeded reference backend, so that they show what a
 // reader gets from `npm start`. Run by `npm run screenshots` after a build.
 
@@ -80,6 +80,29 @@ async function main(): Promise<void> {
     await module.locator(TOP).getByRole('button', { name: '切换 >' }).click();
     await module.getByTestId('cardSheet').getByTestId('sheetRow').first().waitFor();
     await shoot(page, 'card-sheet');
+
+    // The category list, as a host opens it: the entry, then its selection.
+    await page.evaluate(() => (window as SimWindow).hostSim.start('categoryList'));
+    await module.getByTestId('sortHeader').waitFor();
+    const catalogue = await page.evaluate(() => (window as SimWindow).hostSim.catalogue());
+    const category = catalogue.categories[0];
+    const third = category.thirds[2];
+    await page.evaluate(([d1, d3]) => (window as SimWindow).hostSim.sendCategoryInfo('receiveCateId', d1, d3), [
+      category.id,
+      third.id,
+    ]);
+    await module.locator('[data-app-bar-title]').getByText(third.name ?? '', { exact: true }).waitFor();
+    await module.getByTestId('categoryItem').first().waitFor();
+    await shoot(page, 'category-list');
+
+    const brand = category.brands[1];
+    await page.evaluate(([d1, b]) => (window as SimWindow).hostSim.sendCategoryInfo('receiveBrandId', d1, b), [
+      category.id,
+      brand.id,
+    ]);
+    await module.locator('[data-testid="stripEntry"][aria-pressed="true"]').getByText(brand.name ?? '').waitFor();
+    await module.getByTestId('categoryItem').first().waitFor();
+    await shoot(page, 'category-list-brand');
     await context.close();
   } finally {
     await browser.close();
