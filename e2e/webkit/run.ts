@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { categoryWalks } from './category.ts';
 import { giftCardWalks } from './giftcard.ts';
 import { findWebKitTools, type OwnedProcess, startDriver, startServer, startXvfb } from './processes.ts';
 import { WebKitSim } from './sim.ts';
@@ -18,7 +19,7 @@ import { WebDriverSession } from './webdriver.ts';
 // Run by `npm run test:webkit` after a build (`npm test` runs it after the Playwright suites).
 
 /** Walked in this order; the category home, list and tree add theirs here once those screens show data. */
-const SUITES: Suite[] = [giftCardWalks];
+const SUITES: Suite[] = [giftCardWalks, categoryWalks];
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const SCREENSHOTS = join(ROOT, 'webkit-screenshots');
