@@ -87,20 +87,26 @@ async function main(): Promise<void> {
     const catalogue = await page.evaluate(() => (window as SimWindow).hostSim.catalogue());
     const category = catalogue.categories[0];
     const third = category.thirds[2];
-    await page.evaluate(([d1, d3]) => (window as SimWindow).hostSim.sendCategoryInfo('receiveCateId', d1, d3), [
-      category.id,
-      third.id,
-    ]);
-    await module.locator('[data-app-bar-title]').getByText(third.name ?? '', { exact: true }).waitFor();
+    await page.evaluate(
+      ([d1, d3]) => (window as SimWindow).hostSim.sendCategoryInfo('receiveCateId', d1, d3),
+      [category.id, third.id],
+    );
+    await module
+      .locator('[data-app-bar-title]')
+      .getByText(third.name ?? '', { exact: true })
+      .waitFor();
     await module.getByTestId('categoryItem').first().waitFor();
     await shoot(page, 'category-list');
 
     const brand = category.brands[1];
-    await page.evaluate(([d1, b]) => (window as SimWindow).hostSim.sendCategoryInfo('receiveBrandId', d1, b), [
-      category.id,
-      brand.id,
-    ]);
-    await module.locator('[data-testid="stripEntry"][aria-pressed="true"]').getByText(brand.name ?? '').waitFor();
+    await page.evaluate(
+      ([d1, b]) => (window as SimWindow).hostSim.sendCategoryInfo('receiveBrandId', d1, b),
+      [category.id, brand.id],
+    );
+    await module
+      .locator('[data-testid="stripEntry"][aria-pressed="true"]')
+      .getByText(brand.name ?? '')
+      .waitFor();
     await module.getByTestId('categoryItem').first().waitFor();
     await shoot(page, 'category-list-brand');
     await context.close();
