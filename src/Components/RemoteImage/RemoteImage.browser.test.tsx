@@ -106,4 +106,20 @@ describe('RemoteImage', () => {
       expect([box.width, box.height]).toEqual(drawn);
     },
   );
+
+  it.each([
+    { what: 'narrows to a narrower surrounding, keeping its height', narrow: true, drawn: [50, 65] },
+    { what: 'keeps its width unless told to narrow', narrow: false, drawn: [65, 65] },
+  ] satisfies { what: string; narrow: boolean; drawn: number[] }[])(
+    'a 65 × 65 picture in a 50 wide cell $what',
+    async ({ narrow, drawn }) => {
+      const el = mount(
+        <RemoteImage url={`${images}/pic.png?${unique()}`} width={65} height={65} narrow={narrow} showError />,
+        'width: 50px;',
+      );
+      const img = await loaded(el.querySelector('img'));
+      const box = img.getBoundingClientRect();
+      expect([box.width, box.height]).toEqual(drawn);
+    },
+  );
 });

@@ -12,6 +12,11 @@ export interface RemoteImageProps {
   /** Width in CSS pixels; none takes the width the surroundings give. */
   width?: number;
   height?: number;
+  /**
+   * Lets a box wider than its surroundings narrow to them (its height stays): for pictures asked
+   * for at a size that their cell may not have room for.
+   */
+  narrow?: boolean;
   fit?: BoxFit;
   /** Whether a failed download shows the default picture (otherwise nothing). */
   showError: boolean;
@@ -20,7 +25,12 @@ export interface RemoteImageProps {
   className?: string;
 }
 
-function boxStyle(width: number | undefined, height: number | undefined, style: CSSProperties | undefined) {
+function boxStyle(
+  width: number | undefined,
+  height: number | undefined,
+  narrow: boolean,
+  style: CSSProperties | undefined,
+) {
   return {
     display: 'flex',
     alignItems: 'center',
@@ -30,6 +40,7 @@ function boxStyle(width: number | undefined, height: number | undefined, style: 
     width: width ?? '100%',
     height: height ?? 'auto',
     flexShrink: 0,
+    ...(narrow && { maxWidth: '100%' }),
     ...style,
   } satisfies CSSProperties;
 }
@@ -71,6 +82,7 @@ export function RemoteImage({
   url,
   width,
   height,
+  narrow = false,
   fit = 'fill',
   showError,
   alt = '',
@@ -80,7 +92,7 @@ export function RemoteImage({
   const address = url ?? '';
   const [failedAddress, setFailedAddress] = useState<string | null>(null);
   const failed = failedAddress === address;
-  const box = boxStyle(width, height, style);
+  const box = boxStyle(width, height, narrow, style);
   const picture = pictureStyle(fit, height !== undefined);
 
   if (address.includes('assets')) {
