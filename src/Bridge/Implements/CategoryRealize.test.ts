@@ -5,6 +5,7 @@ import { standardCodec } from '../../Platform/channel/codec';
 import { MemoryMessenger, setMessenger } from '../../Platform/channel/messenger';
 import { put, remove } from '../../Platform/registry/registry';
 import { CategoryListLogic, GoodListType } from '../../UI/Category/category_list/logic';
+import { GridCategoryLogic } from '../../UI/Category/grid_category/logic';
 import { CategoryInfo } from '../Generate/CategoryUtils';
 import { CategoryRealize } from './CategoryRealize';
 
@@ -22,6 +23,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   remove(CategoryListLogic);
+  remove(GridCategoryLogic);
   setMessenger(null);
   vi.restoreAllMocks();
 });
@@ -96,7 +98,6 @@ describe('CategoryRealize on the category list', () => {
   it.each([
     { method: 'receiveCateId', missing: 'CategoryListLogic' },
     { method: 'receiveBrandId', missing: 'CategoryListLogic' },
-    // The category home's controller does not exist yet.
     { method: 'receiveCategory', missing: 'GridCategoryLogic' },
   ] satisfies { method: keyof CategoryInfo; missing: string }[])(
     '$method without a registered $missing fails to the console, with an empty reply and no request',
@@ -109,4 +110,39 @@ describe('CategoryRealize on the category list', () => {
       expect(backend.received).toEqual([]);
     },
   );
+});
+
+describe('CategoryRealize on the category home', () => {
+  function openHome(): GridCategoryLogic {
+    const logic = put(GridCategoryLogic, () => new GridCategoryLogic());
+    logic.onReady();
+    return logic;
+  }
+
+  it('stores the category, flips categoryChanged also for the same id, and asks for layout and page 1 each time', async () => {
+    const logic = openHome();
+    const before = logic.categoryChanged;
+    expect(await send('receiveCategory', '1001', '食品饮料')).toBeNull();
+    expect([logic.categoryId, logic.categoryName, logic.categoryChanged]).toEqual(['1001', '食品饮料', !before]);
+    await send('receiveCategory', '1001', '食品饮料');
+    expect(logic.categoryChanged).toBe(before);
+    await vi.waitFor(() => expect(backend.requestsTo(BaseAPI.skuListByDepth1Category)).toHaveLength(2));
+    expect(backend.requestsTo(BaseAPI.categoryPlain).map((r) => JSON.stringify(r.body))).toEqual([
+      '{"depth1CategoryId":"1001"}',
+      '{"depth1CategoryId":"1001"}',
+    ]);
+    expect(lastBody(BaseAPI.skuListByDepth1Category)).toBe(
+      '{"pageNo":1,"pageSize":20,"param":{"depth1CategoryId":"1001","orderBy":0}}',
+    );
+  });
+
+  it("the list's handler, registered last, serves the home's selection too, on the home registered now", async () => {
+    const home = openHome();
+    const list = openList();
+    await send('receiveCateId', '1', '12');
+    expect(list.thirdCategoryId).toBe('12');
+    // The list's handler still acts on the home registered now.
+    await send('receiveCategory', '1002', '个护美妆');
+    expect(home.categoryId).toBe('1002');
+  });
 });

@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { find } from '../../Platform/registry/registry';
 import { CategoryListLogic, GoodListType } from '../../UI/Category/category_list/logic';
+import { GridCategoryLogic } from '../../UI/Category/grid_category/logic';
 import type { CategoryInfo } from '../Generate/CategoryUtils';
 
 /**
@@ -34,9 +35,9 @@ export class CategoryRealize implements CategoryInfo {
     });
   }
 
-  receiveCategory(_depth1: string, _name: string): void {
-    // The category home's controller is not part of the module yet; until it is, a selection for
-    // it fails like one that arrives while that screen is not open.
-    throw new Error('GridCategoryLogic is not registered');
+  receiveCategory(depth1: string, name: string): void {
+    // Stores the category, flips `categoryChanged` (the page goes back to its top, also for the
+    // same id again) and starts the layout and the first product page side by side.
+    find(GridCategoryLogic).select(depth1, name);
   }
 }

@@ -1,0 +1,18 @@
+/** The widest a third-level tile grows, the gap between tiles across, and a tile's width-to-height ratio. */
+const MAX_TILE_WIDTH = 65;
+const TILE_GAP = 10;
+const TILE_RATIO = 0.6;
+
+/**
+ * The third-level tiles of one second-level card, from the screen width `w`: the card's inner
+ * width (the screen less 12 + 12 of margin and 12 + 12 of inset) holds as many tiles of at most
+ * 65 as fit with their gaps, and they share it evenly.
+ */
+export function thirdTiles(w: number): { columns: number; width: number; height: number } {
+  const inner = w - 48;
+  const columns = Math.max(1, Math.ceil(inner / (MAX_TILE_WIDTH + TILE_GAP)));
+  const width = (inner - TILE_GAP * (columns - 1)) / columns;
+  return { columns, width, height: width / TILE_RATIO };
+}
+
+export { TILE_GAP };

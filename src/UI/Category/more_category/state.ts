@@ -1,0 +1,2 @@
+/** Screen state holder; the screen keeps everything it shows on its controller. */
+export class MoreCategoryState {}
