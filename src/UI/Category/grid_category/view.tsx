@@ -1,3 +1,268 @@
-export function GridCategoryPage() {
-  return null;
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { UserBehaviorReport } from '../../../Base/UserBehavior/UserBehaviorReport';
+import { CategoryScroller } from '../../../Bridge/Generate/CategoryUtils';
+import { RefreshFooter } from '../../../Components/Refresh/RefreshFooter';
+import { RefreshHeader } from '../../../Components/Refresh/RefreshHeader';
+import { RemoteImage } from '../../../Components/RemoteImage/RemoteImage';
+import { fireAndForget } from '../../../Platform/channel/hostApi';
+import { useDocumentTitle } from '../../../Platform/documentTitle';
+import { intText } from '../../../Platform/json/intField';
+import { ListScrollController } from '../../../Platform/refresh/ListScrollController';
+import { loadOutcome, refreshOutcome, settleLoad, settleRefresh } from '../../../Platform/refresh/latestRequest';
+import { RefreshController } from '../../../Platform/refresh/RefreshController';
+import { RefreshList } from '../../../Platform/refresh/RefreshList';
+import { usePut } from '../../../Platform/registry/registry';
+import { screenWidth } from '../../../Platform/screen';
+import { CategoryItemView } from '../category_item/view';
+import type { CategoryPlainBean, Depth3CategoryList } from '../Model/CategoryPlainBean';
+import type { ProductDetailBean } from '../Model/CategoryProductBean';
+import { advertCells, brandPicture, categoryCell, FEATURED_GAP, featuredCell } from './layout';
+import { GridCategoryLogic, isMoreCategoryEntry } from './logic';
+import styles from './view.module.css';
+
+/** What the page is called before the host has named its category. */
+const UNNAMED_TITLE = '分类';
+/** The list the featured products are reported under, by their clicks and by their cards' add-to-cart. */
+const FEATURED_SOURCE = '分类-为你精选';
+
+const scroller = new CategoryScroller();
+const report = new UserBehaviorReport();
+
+function tapCategory(entry: Depth3CategoryList): void {
+  if (isMoreCategoryEntry(entry)) {
+    fireAndForget(scroller.showMoreCategory(true), 'CategoryScroller.showMoreCategory');
+  } else {
+    fireAndForget(scroller.pushThirdList(intText(entry.id)), 'CategoryScroller.pushThirdList');
+  }
 }
+
+function tapProduct(logic: GridCategoryLogic, product: ProductDetailBean, index: number): void {
+  const id = intText(product.showSkuId);
+  fireAndForget(scroller.pushProductDetail(id), 'CategoryScroller.pushProductDetail');
+  report.productClick(index, id, product.spuTitleM ?? '', FEATURED_SOURCE, { levelOneName: logic.categoryName ?? '' });
+}
+
+/** Section 0: the category cells, five to a row; always there, an empty white card when there are none. */
+function categoryCard(plain: CategoryPlainBean, w: number): ReactNode {
+  const cell = categoryCell(w);
+  return (
+    <div
+      className={styles.categoryCard}
+      data-testid="categoryCard"
+      style={{ gridTemplateColumns: `repeat(5, ${cell.width}px)` }}
+    >
+      {(plain.depth3CategoryList ?? []).map((entry, index) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: the cells are replaced whole, never reordered, and ids may be absent
+          key={index}
+          type="button"
+          className={styles.categoryCell}
+          data-testid="categoryCell"
+          onClick={() => tapCategory(entry)}
+        >
+          <RemoteImage
+            url={entry.picUrl}
+            width={cell.picture.height}
+            height={cell.picture.height}
+            narrow
+            fit="fill"
+            showError
+          />
+          <span className={styles.categoryName}>{entry.cagyName ?? ''}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** Section 1: one or two advert pictures, when the layout has an advert. */
+function advert(plain: CategoryPlainBean, w: number): ReactNode {
+  const ad = plain.advert;
+  if (!ad) return null;
+  const cells = advertCells(w, ad.showType);
+  const pictures = [
+    { icon: ad.icon1, link: ad.link1 },
+    { icon: ad.icon2, link: ad.link2 },
+  ].slice(0, cells.count);
+  return (
+    <div className={styles.advert} data-testid="advert">
+      {pictures.map(({ icon, link }, index) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: the cells are fixed: first and second picture
+          key={index}
+          type="button"
+          className={styles.advertCell}
+          data-testid="advertCell"
+          aria-label={`广告 ${index + 1}`}
+          style={{ width: cells.width, height: cells.height }}
+          onClick={() => fireAndForget(scroller.pushAdvert(link ?? ''), 'CategoryScroller.pushAdvert')}
+        >
+          <RemoteImage url={icon} fit="fitWidth" showError style={{ height: '100%', borderRadius: 8 }} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** Section 2: the brand pictures under "品牌精选", when there are any. */
+function brands(plain: CategoryPlainBean, w: number): ReactNode {
+  const list = plain.brandList ?? [];
+  if (list.length === 0) return null;
+  const picture = brandPicture(w, plain.placeStyle);
+  return (
+    <section className={styles.brandCard} data-testid="brandCard" aria-labelledby="grid-category-brands">
+      <h2 className={styles.heading} id="grid-category-brands">
+        品牌精选
+      </h2>
+      <div className={styles.brands} style={{ gridTemplateColumns: `repeat(${picture.columns}, ${picture.width}px)` }}>
+        {list.map((brand, index) => (
+          <button
+            // biome-ignore lint/suspicious/noArrayIndexKey: the brands are replaced whole, and ids may be absent
+            key={index}
+            type="button"
+            className={styles.brand}
+            data-testid="brand"
+            aria-label={brand.brandName || `品牌 ${index + 1}`}
+            onClick={() =>
+              fireAndForget(scroller.pushBrandList(intText(brand.brandId)), 'CategoryScroller.pushBrandList')
+            }
+          >
+            <RemoteImage url={brand.picUrl} width={picture.width} height={picture.height} fit="fitWidth" showError />
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** Section 3: the heading of the featured products between two orange diamonds. */
+function featuredHeading(): ReactNode {
+  return (
+    <div className={styles.featuredHeading}>
+      <span className={styles.diamond} />
+      <h2 className={styles.heading}>为你精选</h2>
+      <span className={styles.diamond} />
+    </div>
+  );
+}
+
+interface GridRows {
+  itemCount: number;
+  renderItem: (row: number) => ReactNode;
+  estimateItemSize: () => number;
+}
+
+/**
+ * Section 4: the featured products, two to a row, built lazily by the refresh list a row at a
+ * time. Each row carries the gap above it, so that all rows are alike.
+ */
+function sliverGrid(logic: GridCategoryLogic, products: readonly ProductDetailBean[], w: number): GridRows {
+  const cell = featuredCell(w);
+  const categoryName = logic.categoryName ?? '';
+  const cellAt = (index: number) => {
+    const product = products[index];
+    if (!product) return null;
+    return (
+      <div
+        key={index}
+        className={styles.featuredCell}
+        data-testid="featuredCell"
+        style={{ width: cell.width, height: cell.height }}
+      >
+        <CategoryItemView
+          direction="vertical"
+          pageName="分类"
+          categoryName={categoryName}
+          unitType={FEATURED_SOURCE}
+          product={product}
+          position={String(index)}
+          pictureSide={cell.width}
+          onTap={() => tapProduct(logic, product, index)}
+        />
+      </div>
+    );
+  };
+  return {
+    itemCount: Math.ceil(products.length / 2),
+    renderItem: (row) => (
+      <div className={styles.featuredRow}>
+        {cellAt(row * 2)}
+        {cellAt(row * 2 + 1)}
+      </div>
+    ),
+    estimateItemSize: () => FEATURED_GAP + cell.height,
+  };
+}
+
+/**
+ * The category home of the first-level category that the host selected: category cells, advert,
+ * brands and featured products in one list with pull-down refresh and pull-up paging.
+ */
+export const GridCategoryPage = observer(function GridCategoryPage() {
+  const logic = usePut(GridCategoryLogic, () => new GridCategoryLogic());
+  const [refreshController] = useState(() => new RefreshController());
+  const [scrollController] = useState(() => new ListScrollController());
+  /** The last featured page asked for. */
+  const page = useRef(1);
+
+  // Each host selection starts the page afresh: back to the top, paging from page 1 again.
+  useEffect(
+    () =>
+      reaction(
+        () => logic.categoryChanged,
+        () => {
+          scrollController.jumpTo(0);
+          page.current = 1;
+          refreshController.resetNoData();
+        },
+      ),
+    [logic, scrollController, refreshController],
+  );
+
+  const onRefresh = async () => {
+    page.current = 1;
+    const [plain, feature] = await Promise.all([logic.requestPlain(), logic.requestFeature(1)]);
+    settleRefresh(refreshController, refreshOutcome(plain, feature));
+  };
+
+  const onLoading = async () => {
+    // Advanced before the request: a failed page is not asked for again.
+    page.current += 1;
+    const result = await logic.requestFeature(page.current);
+    settleLoad(
+      refreshController,
+      loadOutcome(result, (data) => data.items),
+    );
+  };
+
+  useDocumentTitle(logic.categoryName || UNNAMED_TITLE);
+  const w = screenWidth();
+  const plain = logic.plainBean;
+  // A copy read here, so that the page renders again, with a new row builder, whenever the
+  // products change (a page-1 reply replaces them without changing their number).
+  const grid = sliverGrid(logic, logic.products.slice(), w);
+  return (
+    <main className={styles.page}>
+      <RefreshList
+        controller={refreshController}
+        header={<RefreshHeader />}
+        footer={<RefreshFooter />}
+        onRefresh={onRefresh}
+        onLoading={onLoading}
+        scrollController={scrollController}
+        itemCount={grid.itemCount}
+        renderItem={grid.renderItem}
+        estimateItemSize={grid.estimateItemSize}
+      >
+        <div className={styles.sections}>
+          {categoryCard(plain, w)}
+          {advert(plain, w)}
+          {brands(plain, w)}
+          {featuredHeading()}
+        </div>
+      </RefreshList>
+    </main>
+  );
+});

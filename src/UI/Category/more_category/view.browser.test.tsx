@@ -1,0 +1,110 @@
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { mount } from '../../../Components/testMount';
+import { standardCodec } from '../../../Platform/channel/codec';
+import { MemoryMessenger, setMessenger } from '../../../Platform/channel/messenger';
+import { find, remove } from '../../../Platform/registry/registry';
+import { CategoryBean } from '../Model/CategoryResponse';
+import { MoreCategoryLogic } from './logic';
+import { MoreCategoryPage } from './view';
+
+const { images } = inject('testServers');
+const SCROLLER = 'com.vyn.module.CategoryScroller';
+
+let host: MemoryMessenger;
+beforeEach(() => {
+  host = new MemoryMessenger();
+  for (const method of ['pushThirdList', 'showMoreCategory']) {
+    host.answer(`${SCROLLER}.${method}`, () => standardCodec.encode(new Map()));
+  }
+  setMessenger(host);
+});
+afterEach(() => {
+  remove(MoreCategoryLogic);
+  setMessenger(null);
+});
+
+function category(fields: Partial<CategoryBean>): CategoryBean {
+  return Object.assign(new CategoryBean(), fields);
+}
+
+/** The page on a 375 × 812 screen showing `name` and its tree. */
+async function showTree(name: string, tree: CategoryBean[]) {
+  const root = mount(<MoreCategoryPage />, 'position: fixed; inset: 0;');
+  const logic = find(MoreCategoryLogic);
+  runInAction(() => {
+    logic.categoryName = name;
+    logic.secondCategoryList.replace(tree);
+  });
+  await vi.waitFor(() => expect(root.querySelectorAll('[data-testid="secondCategory"]')).toHaveLength(tree.length));
+  return root;
+}
+
+const all = (root: HTMLElement, testId: string) => [...root.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)];
+const sentOn = (method: string) =>
+  host.sentOn(`${SCROLLER}.${method}`).map((message) => message && standardCodec.decode(message));
+
+describe('the more-category page at 375 wide', () => {
+  const children = Array.from({ length: 7 }, (_, i) =>
+    category({ id: 30001 + i, cagyName: `三级${i + 1}`, picUrl: `${images}/pic.png?tree=${i}` }),
+  );
+
+  it('lays out third-level tiles five to a row, 57.4 wide and about 95.7 high, pictures narrowed to 57.4 × 65', async () => {
+    const root = await showTree('食品饮料', [category({ cagyName: '休闲零食', children })]);
+    const tiles = all(root, 'thirdCategory');
+    const boxes = tiles.map((tile) => tile.getBoundingClientRect());
+    for (const box of boxes) {
+      expect(box.width).toBeCloseTo(57.4, 1);
+      expect(box.height).toBeCloseTo(95.67, 1);
+    }
+    expect(new Set(boxes.slice(0, 5).map((box) => box.y)).size).toBe(1);
+    // No gap between rows, 10 between tiles, inside the card's 12 + 12 on either side.
+    expect(boxes[5]?.y).toBeCloseTo((boxes[0]?.y ?? 0) + (boxes[0]?.height ?? 0), 1);
+    expect(boxes[1]?.x).toBeCloseTo((boxes[0]?.x ?? 0) + 57.4 + 10, 1);
+    expect(boxes[0]?.x).toBeCloseTo(24, 1);
+    expect(boxes[4]?.right).toBeCloseTo(351, 1);
+    const picture = tiles[0]?.querySelector('[data-remote-image]')?.getBoundingClientRect();
+    expect(picture?.width).toBeCloseTo(57.4, 1);
+    expect(picture?.height).toBe(65);
+  });
+
+  it('shows the title row, the cards in order, and a card without children with its name and no tiles', async () => {
+    const root = await showTree('图书文具', [
+      category({ cagyName: '办公文具', children: [category({ id: 1, cagyName: '笔' })] }),
+      category({ cagyName: '少儿图书' }),
+    ]);
+    expect(root.querySelector('main h1')?.textContent).toBe('图书文具');
+    expect(all(root, 'secondCategory').map((card) => card.querySelector('h2')?.textContent)).toEqual([
+      '办公文具',
+      '少儿图书',
+    ]);
+    expect(
+      all(root, 'secondCategory').map((card) => card.querySelectorAll('[data-testid="thirdCategory"]').length),
+    ).toEqual([1, 0]);
+    await vi.waitFor(() => expect(document.title).toBe('图书文具'));
+  });
+
+  it('a tile sends its id, "0" for a child without one; the cross closes the view', async () => {
+    const root = await showTree('食品饮料', [
+      category({
+        cagyName: '休闲零食',
+        children: [category({ id: 9007199254740993n, cagyName: '坚果' }), category({})],
+      }),
+    ]);
+    const [withId, withoutId] = all(root, 'thirdCategory');
+    withId?.click();
+    withoutId?.click();
+    root.querySelector<HTMLElement>('button[aria-label="关闭"]')?.click();
+    await vi.waitFor(() => expect(sentOn('showMoreCategory')).toEqual([[false]]));
+    expect(sentOn('pushThirdList')).toEqual([['9007199254740993'], ['0']]);
+    // Every tile has a name, also one that the backend sent without.
+    expect([withId?.textContent, withoutId?.getAttribute('aria-label')]).toEqual(['坚果', '三级分类 2']);
+  });
+
+  it('starts with the title row alone and the document named "更多分类"', async () => {
+    const root = mount(<MoreCategoryPage />, 'position: fixed; inset: 0;');
+    await vi.waitFor(() => expect(document.title).toBe('更多分类'));
+    expect(root.querySelector('main h1')?.textContent).toBe('');
+    expect(all(root, 'secondCategory')).toEqual([]);
+  });
+});
