@@ -10,6 +10,8 @@ export interface ThirdLevel {
   products?: number;
   /** Titles end in the product's place in the list ("No.137") instead of an edition, for long lists. */
   numbered?: boolean;
+  /** The app gets this category without its id (on the category home and in the category tree). */
+  withoutId?: boolean;
   /** Product kinds and pack sizes that titles are built from. */
   items: string[];
   packs: string[];
@@ -426,6 +428,47 @@ export const FIRST_LEVELS: FirstLevel[] = [
           },
         ],
       },
+    ],
+  },
+  {
+    // After 1007, so that nothing before it moves: exactly 39 featured products (a full first page
+    // of 20 and a last one of 19), a third-level category that comes without its id, and a
+    // second-level category without any children.
+    id: 1008,
+    name: '运动户外',
+    brandColumns: 2,
+    advert: null,
+    brands: [
+      { brandId: 561, name: '山径' },
+      { brandId: 562, name: '轻跑' },
+    ],
+    labels: [
+      ['尺码', ['S', 'M', 'L', 'XL']],
+      ['材质', ['速干面料', '网布', '铝合金']],
+    ],
+    salePoints: ['轻量透气，久穿不累', '户外防泼水'],
+    seconds: [
+      {
+        name: '运动鞋服',
+        thirds: [
+          { name: '跑步鞋', products: 20, items: ['缓震跑鞋', '竞速跑鞋'], packs: ['男款', '女款'], price: [199, 899] },
+          { name: '运动服', products: 19, items: ['速干T恤', '运动短裤'], packs: ['单件', '两件套'], price: [59, 299] },
+        ],
+      },
+      {
+        name: '户外装备',
+        thirds: [
+          {
+            name: '露营用品',
+            products: 0,
+            withoutId: true,
+            items: ['帐篷'],
+            packs: ['双人'],
+            price: [299, 999],
+          },
+        ],
+      },
+      { name: '健身器材', thirds: null },
     ],
   },
 ];

@@ -141,11 +141,12 @@ describe('the development API', () => {
 
     for (const category of categories) {
       const thirds = (await appData(BaseAPI.depth3ListByDepth1Category, { depth1CategoryId: category.id })) as Array<{
-        id: number;
+        id: number | null;
         cagyName: string;
       }>;
       const counted = [];
-      for (const third of thirds) {
+      // One that comes without its id cannot be selected, and is not offered.
+      for (const third of thirds.filter((t) => t.id !== null)) {
         const page = await appData(BaseAPI.skuListByDepth3Category, {
           pageNo: 1,
           pageSize: 1,

@@ -79,7 +79,7 @@ function columns(list: Field[]): string {
 }
 
 /** Bumped whenever a table changes; a database made by another version is not opened. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const SCHEMA_SQL = `
 CREATE TABLE categories (
@@ -93,7 +93,9 @@ CREATE TABLE categories (
   showStyle INTEGER,
   placeStyle TEXT,
   thirdLevelType INTEGER,
-  brandColumns INTEGER
+  brandColumns INTEGER,
+  -- 1: the app gets this category without its id.
+  withoutId INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX categories_parent ON categories (cagyPid, orderIdx);
 

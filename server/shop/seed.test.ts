@@ -165,6 +165,28 @@ describe('the seeded shop', () => {
     expect(new Set(late.map((p) => p.skuLabels.length))).toEqual(new Set([0, 1, 2, 3, 4]));
   });
 
+  it('has a category home whose featured products end on a short second page, and a category sent without its id', () => {
+    const featured = (pageNo: number) =>
+      (
+        store.productPage({ by: 'depth1', depth1Id: 1008 }, { pageNo, pageSize: 20, orderBy: 0 }, url) as {
+          total: number;
+          items: Product[];
+        }
+      ).items.length;
+    expect([featured(1), featured(2), featured(3)]).toEqual([20, 19, 0]);
+    const home = store.depth3List(1008, url) as Array<{ id: number | null; cagyName: string }>;
+    expect(home.filter((c) => c.id === null).map((c) => c.cagyName)).toEqual(['露营用品']);
+    const tree = (store.depth2WithChildren(1008, url) as { items: Array<{ cagyName: string; children: unknown }> })
+      .items;
+    const children = (name: string) =>
+      tree.find((s) => s.cagyName === name)?.children as Array<{ id: number | null }> | null | undefined;
+    expect(children('户外装备')?.map((c) => c.id)).toEqual([null]);
+    expect(children('健身器材')).toBeNull();
+    // Every other category keeps its id.
+    const ids = FIRST_LEVELS.flatMap((f) => store.depth3List(f.id, url) as Array<{ id: number | null }>);
+    expect(ids.filter((c) => c.id === null)).toHaveLength(1);
+  });
+
   it('gives the cards of the demo member every status and face value the tiles tell apart', () => {
     const cards = store.giftCards(DEMO_MEMBER_TOKEN) as Array<{
       status: number;

@@ -95,6 +95,7 @@ function seedCatalogue(db: Database.Database): void {
     'thirdLevelType',
     'brandColumns',
   ]);
+  const markWithoutId = db.prepare('UPDATE categories SET withoutId = 1 WHERE id = ?');
   const insertBrand = insertStatement(db, 'brands', ['cagyId', 'brandId', 'brandName', 'picUrl', 'orderIdx']);
   const insertAdvert = insertStatement(db, 'adverts', ['id', 'cagyId', 'showType', 'link1', 'icon2', 'icon1', 'link2']);
   const insertProduct = insertStatement(db, 'products', PRODUCT_KEYS);
@@ -172,6 +173,7 @@ function seedCatalogue(db: Database.Database): void {
           thirdLevelType: 1,
           brandColumns: null,
         });
+        if (third.withoutId) markWithoutId.run(thirdId);
         const count = third.products ?? 5;
         for (let k = 0; k < count; k++) {
           const product = makeProduct(random, first, third, thirdId, k, thirdIdx, productNumber++);

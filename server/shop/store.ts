@@ -42,6 +42,11 @@ function groupBy(rows: Row[], map: (row: Row) => Row): Map<bigint, Row[]> {
 
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
+/** A category's id as the app gets it: none for the categories seeded to come without one. */
+function idFor(category: Row): unknown {
+  return category.withoutId ? null : category.id;
+}
+
 /** 64-bit integers read exactly become plain numbers wherever that loses nothing, raw digits otherwise. */
 function narrow(value: unknown): unknown {
   if (typeof value !== 'bigint') return value;
@@ -177,11 +182,13 @@ export class ShopStore {
           'SELECT id AS rowKey, CAST(id AS TEXT) AS id, cagyName AS name FROM categories WHERE depth = 1 ORDER BY orderIdx, id',
         )
         .safeIntegers(true),
+      // A category that the app gets without its id cannot be selected by id, so it is not offered.
       catalogueThirds: db.prepare(
         `SELECT CAST(c3.id AS TEXT) AS id, c3.cagyName AS name,
                 (SELECT count(*) FROM products p WHERE p.depth3Id = c3.id) AS productCount
          FROM categories c3 JOIN categories c2 ON c3.cagyPid = c2.id
-         WHERE c2.cagyPid = ? AND c2.depth = 2 AND c3.depth = 3 ORDER BY c2.orderIdx, c3.orderIdx, c3.id`,
+         WHERE c2.cagyPid = ? AND c2.depth = 2 AND c3.depth = 3 AND c3.withoutId = 0
+         ORDER BY c2.orderIdx, c3.orderIdx, c3.id`,
       ),
       catalogueBrands: db.prepare(
         'SELECT CAST(brandId AS TEXT) AS id, brandName AS name FROM brands WHERE cagyId = ? ORDER BY orderIdx',
@@ -260,7 +267,7 @@ export class ShopStore {
 
   depth3List(depth1Id: number, url: UrlMaker): JsonOut[] {
     return (this.s.depth3Of1.all(depth1Id) as Row[]).map((c) => ({
-      id: c.id,
+      id: idFor(c),
       cagyPid: c.cagyPid,
       cagyName: c.cagyName,
       depth: c.depth,
@@ -299,7 +306,7 @@ export class ShopStore {
       cagyPid: c.cagyPid,
       children,
       depth: c.depth,
-      id: c.id,
+      id: idFor(c),
       orderIdx: c.orderIdx,
       showStyle: c.showStyle,
       ceilingImg: url(c.ceilingImg),
