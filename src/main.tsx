@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppRoute } from './application/AppRoute';
 import { ApplicationPage } from './application/application_view';
 
 /**
@@ -21,11 +22,24 @@ function start(entry: string, initialRoute: string): void {
     container.id = 'root';
     document.body.append(container);
   }
-  createRoot(container).render(
-    <StrictMode>
-      <ApplicationPage initialRoute={initialRoute} />
-    </StrictMode>,
-  );
+  const root = createRoot(container);
+  const render = () =>
+    root.render(
+      <StrictMode>
+        <ApplicationPage initialRoute={initialRoute} />
+      </StrictMode>,
+    );
+  const code = AppRoute.load(initialRoute);
+  if (!code) {
+    render();
+    return;
+  }
+  // A screen fetched on demand is there before the first frame; should the fetch fail, the
+  // route shows the loading page and tries again.
+  code.then(render, (error: unknown) => {
+    console.error(`VYNModule.${entry}: the screen's code did not load:`, error);
+    render();
+  });
 }
 
 export function giftCardCenter(): void {

@@ -5,18 +5,45 @@ import { GiftCardCenterPage } from '../UI/GiftCard/gift_card_center/view';
 import { MyGiftCardPage } from '../UI/GiftCard/my_gift_card/view';
 import { LoadingPage } from './LoadingPage';
 
+/** A route's page builder whose screen is fetched on demand, with the wait for that screen's code. */
+type OnDemandPage = (() => ReactNode) & { load: () => Promise<void> };
+
 /**
- * The category screens are fetched when one of their routes is first built, so that the default
- * entry (the gift-card centre) starts without their code; until it arrives the route shows the
- * loading page.
+ * The category screens are fetched when one of their routes is first built (or an entry asks for
+ * them first), so that the default entry (the gift-card centre) starts without their code. Once
+ * the code is there the route builds the screen at once; until then it shows the loading page.
  */
-function onDemand(load: () => Promise<ComponentType>): () => ReactNode {
-  const Page = lazy(async () => ({ default: await load() }));
-  return () => (
-    <Suspense fallback={<LoadingPage />}>
-      <Page />
-    </Suspense>
-  );
+function onDemand(load: () => Promise<ComponentType>): OnDemandPage {
+  let Loaded: ComponentType | undefined;
+  let pending: Promise<ComponentType> | undefined;
+  const fetchPage = () => {
+    pending ??= load().then(
+      (Page) => {
+        Loaded = Page;
+        return Page;
+      },
+      (error: unknown) => {
+        // A failed fetch is tried again by the next route that needs it.
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+  const Page = lazy(async () => ({ default: await fetchPage() }));
+  const build = () =>
+    Loaded ? (
+      <Loaded />
+    ) : (
+      <Suspense fallback={<LoadingPage />}>
+        <Page />
+      </Suspense>
+    );
+  return Object.assign(build, {
+    load: async () => {
+      await fetchPage();
+    },
+  });
 }
 
 const gridCategory = onDemand(async () => (await import('../UI/Category/grid_category/view')).GridCategoryPage);
@@ -39,5 +66,15 @@ export const AppRoute = {
       { name: '/myCard', page: () => <MyGiftCardPage /> },
     ]);
     return pages;
+  },
+
+  /**
+   * The wait for the code of a route's screen when it is fetched on demand, undefined when the
+   * screen is built in. An entry waits for it before its first frame, so that the screen's ready
+   * hook comes in that frame, as early as a built-in screen's would.
+   */
+  load(name: string): Promise<void> | undefined {
+    const page = AppRoute.pages.find((route) => route.name === name)?.page;
+    return page && 'load' in page ? (page as OnDemandPage).load() : undefined;
   },
 };
