@@ -1,0 +1,423 @@
+import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
+import type { EntryName } from '../devhost/simulator';
+import { E2E_PORT } from '../playwright.config';
+import { FIRST_LEVELS } from '../server/shop/catalogue';
+import { type MemberRecord, openSimulator, type Sim } from './support/sim';
+
+// The category home and the category tree in the host simulator against the seeded backend:
+// the host's selection, the taps that leave for the host, paging, pull-down and failures.
+// Failures come from routes of this page rather than the backend's fault switch, so that no
+// other suite running at the same time (the CategoryInfo panel's also opens the home) takes them.
+
+const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
+const API = `${ORIGIN}/app/api/v1.0/product/frontCategory/`;
+const PLAIN = `${API}getCategoryPlain`;
+const FEATURE = `${API}querySkuListByDepth1CategoryId`;
+const TREE = `${API}getDepth2CategoryWithChildren`;
+const REPORTS = `${ORIGIN}/app/api/v1.0/user/behavior/add`;
+
+/** First-level categories of the seed by the case they stand for. */
+const MORE_THAN_TEN = FIRST_LEVELS[0]; // 食品饮料: nine cells and "更多分类"
+const EXACTLY_TEN = FIRST_LEVELS[1]; // 个护美妆
+const THIRTY_NINE = FIRST_LEVELS.find((f) => f.id === 1008); // 运动户外: 20 + 19 featured
+
+function seeded(first: (typeof FIRST_LEVELS)[number] | undefined) {
+  if (!first) throw new Error('the seed lacks a first-level category these tests need');
+  return { id: String(first.id), name: first.name };
+}
+
+function memberFor(token: string | null): MemberRecord {
+  return {
+    baseUrl: `${ORIGIN}/app/`,
+    token,
+    pushId: 'push-e2e',
+    version: '3.8.0',
+    deviceId: 'DEVICE-E2E',
+    deviceName: 'iPhone 14',
+    deviceOs: 'iOS 17.5',
+  };
+}
+
+/** Bodies the module posted, by endpoint (the signed query left out). */
+function watchRequests(page: Page) {
+  const sent: Array<{ url: string; body: Record<string, unknown> }> = [];
+  page.on('request', (request) => {
+    const url = request.url().split('?')[0];
+    if (url.startsWith(`${ORIGIN}/app/api/`)) sent.push({ url, body: request.postDataJSON() });
+  });
+  return { to: (url: string) => sent.filter((r) => r.url === url).map((r) => r.body) };
+}
+
+/** Answers the next `times` requests to `url` with a failure envelope carrying `message`. */
+async function failNext(page: Page, url: string, message: string, times = 1): Promise<void> {
+  await page.route(
+    (u) => u.href.split('?')[0] === url,
+    (route: Route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: '500001', message }),
+      }),
+    { times },
+  );
+}
+
+async function open(page: Page, entry: EntryName): Promise<Sim> {
+  const sim = await openSimulator(page, { entry: 'none' });
+  await sim.setMember(memberFor('demo-member-token'));
+  await sim.start(entry);
+  await sim.waitForCalls('MemberRequest.get');
+  return sim;
+}
+
+function screen(sim: Sim): Locator {
+  return sim.module.locator('body');
+}
+
+const cells = (sim: Sim) => screen(sim).getByTestId('categoryCell');
+const cards = (sim: Sim) => screen(sim).getByTestId('categoryItem');
+const footer = (sim: Sim) => screen(sim).locator('[data-refresh-footer]');
+const header = (sim: Sim) => screen(sim).locator('[data-refresh-header]');
+
+/** Every toast the module shows from now on, in order (a new one replaces the one on screen). */
+async function watchToasts(sim: Sim): Promise<() => Promise<string[]>> {
+  const frame = await sim.moduleFrame();
+  await frame.evaluate(() => {
+    const seen: string[] = [];
+    (window as Window & { toastsSeen?: string[] }).toastsSeen = seen;
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof HTMLElement && node.dataset.toast !== undefined) seen.push(node.textContent ?? '');
+        }
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => frame.evaluate(() => [...((window as Window & { toastsSeen?: string[] }).toastsSeen ?? [])]);
+}
+
+/** Scrolls the list to its end, which asks for the next page. */
+async function scrollToEnd(sim: Sim): Promise<void> {
+  await screen(sim)
+    .locator('[data-refresh-list]')
+    .evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+}
+
+/** Drags the list down with the mouse, as far as a refresh needs. */
+async function pullDown(sim: Sim): Promise<void> {
+  const box = await screen(sim).locator('[data-refresh-list]').boundingBox();
+  if (!box) throw new Error('no list on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 150;
+  await sim.page.mouse.move(x, y);
+  await sim.page.mouse.down();
+  await sim.page.mouse.move(x, y + 250, { steps: 12 });
+  await sim.page.mouse.up();
+}
+
+test.describe('category home', () => {
+  test("the tenth of ten cells opens its own category list at the host, for the home's category", async ({ page }) => {
+    const sim = await open(page, 'category');
+    const catalogue = await sim.catalogue();
+    const ten = seeded(EXACTLY_TEN);
+    await sim.sendCategoryInfo('receiveCategory', ten.id, ten.name);
+    await expect(cells(sim)).toHaveCount(10);
+    const frame = await sim.moduleFrame();
+    await expect.poll(() => frame.evaluate(() => document.title)).toBe(ten.name);
+    const tenth = catalogue.categories.find((c) => c.id === ten.id)?.thirds[9];
+    await expect(cells(sim).nth(9)).toHaveAccessibleName(tenth?.name ?? '');
+    await cells(sim).nth(9).click();
+    const [push] = await sim.waitForCalls('CategoryScroller.pushThirdList');
+    expect(push.args).toEqual([tenth?.id]);
+    // The host opens the list of that category over the home.
+    const [, list] = await sim.waitForFrames(2);
+    expect(list).toMatchObject({ entry: 'categoryList', top: true });
+    await expect(sim.module.locator('[data-app-bar-title]')).toHaveText(tenth?.name ?? '');
+    expect(await sim.callsOn('CategoryScroller.showMoreCategory')).toEqual([]);
+  });
+
+  test('"更多分类", the tenth of more than ten cells, opens the more-categories panel, whose cross closes it', async ({
+    page,
+  }) => {
+    const sim = await open(page, 'category');
+    const food = seeded(MORE_THAN_TEN);
+    await sim.sendCategoryInfo('receiveCategory', food.id, food.name);
+    await expect(cells(sim)).toHaveCount(10);
+    await expect(cells(sim).nth(9)).toHaveAccessibleName('更多分类');
+    await cells(sim).nth(9).click();
+    const [more] = await sim.waitForCalls('CategoryScroller.showMoreCategory');
+    expect(more.args).toEqual([true]);
+    expect(await sim.callsOn('CategoryScroller.pushThirdList')).toEqual([]);
+    // The panel gets the home's category and shows its tree.
+    const [, panel] = await sim.waitForFrames(2);
+    expect(panel).toMatchObject({ entry: 'moreCategory', panel: true, top: true });
+    await expect(sim.module.getByRole('heading', { level: 1 })).toHaveText(food.name);
+    await expect(sim.module.getByTestId('secondCategory')).toHaveCount(MORE_THAN_TEN.seconds.length);
+
+    await sim.module.getByRole('button', { name: '关闭' }).click();
+    await sim.waitForFrames(1);
+    const calls = await sim.callsOn('CategoryScroller.showMoreCategory');
+    expect(calls.map((c) => c.args)).toEqual([[true], [false]]);
+  });
+
+  test('39 featured products: page 2 brings 19 and no more; a new selection then pages from 2 again', async ({
+    page,
+  }) => {
+    const requests = watchRequests(page);
+    const sim = await open(page, 'category');
+    const sport = seeded(THIRTY_NINE);
+    await sim.sendCategoryInfo('receiveCategory', sport.id, sport.name);
+    await expect(cards(sim).first()).toBeVisible();
+    await scrollToEnd(sim);
+    await expect.poll(() => requests.to(FEATURE).length).toBe(2);
+    await expect(footer(sim)).toHaveText('没有更多了');
+    expect(requests.to(FEATURE)).toEqual([
+      { pageNo: 1, pageSize: 20, param: { depth1CategoryId: sport.id, orderBy: 0 } },
+      { pageNo: 2, pageSize: 20, param: { depth1CategoryId: sport.id, orderBy: 0 } },
+    ]);
+
+    const food = seeded(MORE_THAN_TEN);
+    await sim.sendCategoryInfo('receiveCategory', food.id, food.name);
+    await expect(footer(sim)).not.toHaveText('没有更多了');
+    // The list went back to its top for the new category.
+    await expect
+      .poll(() =>
+        screen(sim)
+          .locator('[data-refresh-list]')
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBe(0);
+    await expect.poll(() => requests.to(FEATURE).length).toBe(3);
+    await expect(cards(sim).first()).toBeVisible();
+    await scrollToEnd(sim);
+    await expect.poll(() => requests.to(FEATURE).length).toBe(4);
+    expect(requests.to(FEATURE).slice(2)).toEqual([
+      { pageNo: 1, pageSize: 20, param: { depth1CategoryId: food.id, orderBy: 0 } },
+      { pageNo: 2, pageSize: 20, param: { depth1CategoryId: food.id, orderBy: 0 } },
+    ]);
+  });
+
+  test('a pull-up overtaken by a new selection ends as loaded, not as no more data, and shows nothing of its page', async ({
+    page,
+  }) => {
+    const requests = watchRequests(page);
+    const sim = await open(page, 'category');
+    const sport = seeded(THIRTY_NINE);
+    await sim.sendCategoryInfo('receiveCategory', sport.id, sport.name);
+    await expect(cards(sim).first()).toBeVisible();
+    // Page 2 of this category (its last, of 19) is held until the next selection has been shown.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(
+      (u) => u.href.split('?')[0] === FEATURE,
+      async (route) => {
+        if ((route.request().postDataJSON() as { pageNo: number }).pageNo === 2) await held;
+        await route.continue();
+      },
+      { times: 1 },
+    );
+    await scrollToEnd(sim);
+    await expect(footer(sim)).toHaveText('正在加载...');
+    const food = seeded(MORE_THAN_TEN);
+    await sim.sendCategoryInfo('receiveCategory', food.id, food.name);
+    await expect(cells(sim).nth(9)).toHaveAccessibleName('更多分类');
+    const firstOfFood = await cards(sim).first().textContent();
+    release();
+    await expect.poll(() => requests.to(FEATURE).length).toBe(3);
+    await expect(footer(sim)).toHaveText('上拉加载更多');
+    await expect(cards(sim).first()).toHaveText(firstOfFood ?? '');
+    expect(await cards(sim).count()).toBeLessThanOrEqual(20);
+  });
+
+  test('a featured product opens at the host and is reported under 分类-为你精选 with the category name', async ({
+    page,
+  }) => {
+    const requests = watchRequests(page);
+    const sim = await open(page, 'category');
+    const sport = seeded(THIRTY_NINE);
+    const answered = page.waitForResponse((r) => r.url().startsWith(FEATURE));
+    await sim.sendCategoryInfo('receiveCategory', sport.id, sport.name);
+    const text = await (await answered).text();
+    const second = [...text.matchAll(/"showSkuId":(-?\d+)/g)].map((m) => m[1])[1];
+    await cards(sim).nth(1).getByRole('button').first().click();
+    const [detail] = await sim.waitForCalls('CategoryScroller.pushProductDetail');
+    expect(detail.args).toEqual([second]);
+    const clicks = () => requests.to(REPORTS).filter((r) => r.eventName === 'commodityDetail');
+    await expect.poll(() => clicks().length).toBe(1);
+    expect(clicks()[0].ext).toEqual(
+      expect.objectContaining({
+        position: '1',
+        productId: second,
+        commodityDetailSouce: '分类-为你精选',
+        levelOneName: sport.name,
+      }),
+    );
+  });
+
+  test('a pull-down whose two requests fail shows both messages and the failed header, and keeps the page', async ({
+    page,
+  }) => {
+    const requests = watchRequests(page);
+    const sim = await open(page, 'category');
+    const food = seeded(MORE_THAN_TEN);
+    await sim.sendCategoryInfo('receiveCategory', food.id, food.name);
+    await expect(cards(sim).first()).toBeVisible();
+    await expect(cells(sim)).toHaveCount(10);
+    const shownCards = await cards(sim).count();
+    const toasts = await watchToasts(sim);
+
+    await failNext(page, PLAIN, '布局暂时不可用');
+    await failNext(page, FEATURE, '商品暂时不可用');
+    await pullDown(sim);
+    await expect(header(sim)).toHaveText('刷新失败, 请稍后重试~');
+    await expect.poll(toasts).toHaveLength(2);
+    expect((await toasts()).sort()).toEqual(['商品暂时不可用', '布局暂时不可用'].sort());
+    expect(requests.to(PLAIN)).toHaveLength(2);
+    expect(requests.to(FEATURE).at(-1)).toEqual({
+      pageNo: 1,
+      pageSize: 20,
+      param: { depth1CategoryId: food.id, orderBy: 0 },
+    });
+    await expect(cells(sim)).toHaveCount(10);
+    await expect(cards(sim)).toHaveCount(shownCards);
+  });
+
+  test('a pull-down with one failed request completes, showing that one message', async ({ page }) => {
+    const sim = await open(page, 'category');
+    const food = seeded(MORE_THAN_TEN);
+    await sim.sendCategoryInfo('receiveCategory', food.id, food.name);
+    await expect(cards(sim).first()).toBeVisible();
+    const toasts = await watchToasts(sim);
+
+    await failNext(page, PLAIN, '布局暂时不可用');
+    await pullDown(sim);
+    await expect(header(sim)).toHaveText('刷新完成');
+    expect(await toasts()).toEqual(['布局暂时不可用']);
+  });
+});
+
+test.describe('more-category page', () => {
+  const tiles = (sim: Sim) => screen(sim).getByTestId('thirdCategory');
+  const secondCards = (sim: Sim) => screen(sim).getByTestId('secondCategory');
+
+  test('shows the tree: a card without children has no tiles, and a child without an id sends "0"', async ({
+    page,
+  }) => {
+    const sim = await open(page, 'moreCategory');
+    const sport = seeded(THIRTY_NINE);
+    await sim.sendCategoryInfo('receiveCategory', sport.id, sport.name);
+    await expect(screen(sim).getByRole('main').getByRole('heading', { level: 1 })).toHaveText(sport.name);
+    await expect(secondCards(sim).getByRole('heading')).toHaveText(['运动鞋服', '户外装备', '健身器材']);
+    const gym = secondCards(sim).filter({ hasText: '健身器材' });
+    await expect(gym.getByTestId('thirdCategory')).toHaveCount(0);
+    const frame = await sim.moduleFrame();
+    await expect.poll(() => frame.evaluate(() => document.title)).toBe(sport.name);
+
+    const outdoor = secondCards(sim).filter({ hasText: '户外装备' });
+    await outdoor.getByRole('button', { name: '露营用品' }).click();
+    const [push] = await sim.waitForCalls('CategoryScroller.pushThirdList');
+    expect(push.args).toEqual(['0']);
+  });
+
+  test('tiles at 375 wide are five to a row, 57.4 × about 95.7', async ({ page }) => {
+    const sim = await open(page, 'moreCategory');
+    const food = seeded(MORE_THAN_TEN);
+    await sim.sendCategoryInfo('receiveCategory', food.id, food.name);
+    await expect(tiles(sim).first()).toBeVisible();
+    const boxes = await secondCards(sim)
+      .first()
+      .getByTestId('thirdCategory')
+      .evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height };
+        }),
+      );
+    expect(boxes.length).toBeGreaterThan(5);
+    for (const box of boxes) {
+      expect(box.width).toBeCloseTo(57.4, 1);
+      expect(box.height).toBeCloseTo(95.67, 1);
+    }
+    expect(new Set(boxes.slice(0, 5).map((b) => b.y)).size).toBe(1);
+    expect(boxes[5].y).toBeGreaterThan(boxes[0].y);
+  });
+
+  test('a failed tree after a good one empties the list and keeps the new title; receiveCateId changes nothing', async ({
+    page,
+  }) => {
+    const requests = watchRequests(page);
+    const sim = await open(page, 'moreCategory');
+    const food = seeded(MORE_THAN_TEN);
+    await sim.sendCategoryInfo('receiveCategory', food.id, food.name);
+    await expect(secondCards(sim)).not.toHaveCount(0);
+
+    expect(await sim.sendCategoryInfo('receiveCateId', '1002', '30011')).toEqual(
+      expect.objectContaining({ message: null }),
+    );
+    await expect(screen(sim).getByRole('heading', { level: 1 })).toHaveText(food.name);
+    expect(requests.to(TREE)).toHaveLength(1);
+
+    const care = seeded(EXACTLY_TEN);
+    await failNext(page, TREE, '系统繁忙');
+    const toasts = await watchToasts(sim);
+    await sim.sendCategoryInfo('receiveCategory', care.id, care.name);
+    await expect(screen(sim).getByRole('heading', { level: 1 })).toHaveText(care.name);
+    await expect(secondCards(sim)).toHaveCount(0);
+    expect(requests.to(TREE)).toEqual([{ depth1CategoryId: food.id }, { depth1CategoryId: care.id }]);
+    // The tree shows no message for a failure.
+    expect(await toasts()).toEqual([]);
+  });
+});
+
+test.describe('entries whose screen loads on demand', () => {
+  const food = seeded(MORE_THAN_TEN);
+  const ENTRIES = [
+    {
+      entry: 'category',
+      select: (sim: Sim) => sim.sendCategoryInfo('receiveCategory', food.id, food.name),
+      shows: 'categoryCell',
+    },
+    {
+      entry: 'moreCategory',
+      select: (sim: Sim) => sim.sendCategoryInfo('receiveCategory', food.id, food.name),
+      shows: 'secondCategory',
+    },
+    {
+      entry: 'categoryList',
+      select: async (sim: Sim) => {
+        const third = (await sim.catalogue()).categories.find((c) => c.id === food.id)?.thirds[0];
+        return sim.sendCategoryInfo('receiveCateId', food.id, third?.id ?? '');
+      },
+      shows: 'categoryItem',
+    },
+  ] satisfies { entry: EntryName; select: (sim: Sim) => Promise<unknown>; shows: string }[];
+
+  for (const { entry, select, shows } of ENTRIES) {
+    test(`${entry}() shows its screen in its first frame, never the loading page, and takes a selection at once`, async ({
+      page,
+    }) => {
+      // A probe goes into the module's page ahead of its own script and notes any moment at which
+      // the loading page is in the document.
+      const probe = `<script>
+        window.sawLoading = false;
+        new MutationObserver(() => {
+          if (document.querySelector('svg[aria-label="Loading"]')) window.sawLoading = true;
+        }).observe(document, { childList: true, subtree: true });
+      </script>`;
+      await page.route('**/module/index.html', async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, body: (await response.text()).replace('<head>', `<head>${probe}`) });
+      });
+      const sim = await open(page, entry);
+      // By the time the module asks for the member, the screen is there and its handlers are registered.
+      await select(sim);
+      await expect(screen(sim).getByTestId(shows).first()).toBeVisible();
+      const frame = await sim.moduleFrame();
+      expect(await frame.evaluate(() => (window as Window & { sawLoading?: boolean }).sawLoading)).toBe(false);
+    });
+  }
+});
