@@ -266,6 +266,8 @@ test.describe('category list', () => {
       if (found) break;
     }
     if (!found) throw new Error('the seed needs a product whose showSkuId does not fit a double');
+    // The host only notes the product detail here, so the list stays on top for the cart tap.
+    await sim.setNavAnswer('pushProductDetail', false);
     const card = cards(sim).nth(found.index);
     await card.scrollIntoViewIfNeeded();
     await card.getByRole('button').first().click();

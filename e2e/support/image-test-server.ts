@@ -40,6 +40,11 @@ export async function startImageTestServer(): Promise<{ address: string; close: 
   const { port } = server.address() as AddressInfo;
   return {
     address: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        // Idle keep-alive connections of the browser would otherwise hold the close open.
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }
