@@ -139,6 +139,88 @@ test.describe('starting the module', () => {
   });
 });
 
+test.describe('the screens the centre opens', () => {
+  test('are fetched once its figures are shown, so the card list and the records open without the loading page', async ({
+    page,
+  }) => {
+    const balance = `${ORIGIN}/app/api/v1.0/vyn/balance/card/availableBalance`;
+    let releaseBalance: () => void = () => {};
+    const balanceReleased = new Promise<void>((resolve) => {
+      releaseBalance = resolve;
+    });
+    let balanceHeld = false;
+    await page.route(
+      (url) => url.href.split('?')[0] === balance,
+      async (route) => {
+        balanceHeld = true;
+        await balanceReleased;
+        await route.continue();
+      },
+      { times: 1 },
+    );
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\/module\/static\/[^/]+\.js$/.test(path)) scripts.push(path);
+    });
+    const sim = await openSimulator(page, { entry: 'none' });
+    await sim.setMember(HOST_RECORD);
+    await sim.start('main');
+    const frame = await sim.moduleFrame();
+    const entryScript = await frame.evaluate(
+      () => new URL((document.querySelector('script[type="module"][src]') as HTMLScriptElement).src).pathname,
+    );
+    const others = () => scripts.filter((path) => path !== entryScript);
+
+    // While the centre waits for its figures, only the entry's code is fetched.
+    await expect.poll(() => balanceHeld).toBe(true);
+    await settle(sim);
+    expect(others()).toEqual([]);
+
+    releaseBalance();
+    const screen = sim.module.locator('#root > div > div > div:not([aria-hidden])');
+    await expect(screen.getByTestId('balanceWidget')).toHaveText('总余额(元)￥1854.70');
+    await expect.poll(() => others().length).toBeGreaterThan(0);
+    // Every script asked for has arrived (the page lists a resource once it is loaded).
+    await expect
+      .poll(() =>
+        frame.evaluate(
+          () =>
+            new Set(
+              performance
+                .getEntriesByType('resource')
+                .map((entry) => new URL(entry.name).pathname)
+                .filter((path) => path.endsWith('.js')),
+            ).size,
+        ),
+      )
+      .toBe(new Set(scripts).size);
+
+    await frame.evaluate(() => {
+      const seen = window as Window & { loadingPageSeen?: boolean };
+      seen.loadingPageSeen = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[role="progressbar"]')) seen.loadingPageSeen = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const loadingPageSeen = () =>
+      frame.evaluate(() => (window as Window & { loadingPageSeen?: boolean }).loadingPageSeen);
+    const fetchedBeforeTaps = scripts.length;
+
+    await screen.getByTestId('cardNumWidget').getByRole('button').click();
+    await expect(screen.getByText('我的礼品卡', { exact: true })).toBeVisible();
+    await screen.getByRole('button', { name: '返回' }).click();
+    await expect(screen.getByTestId('balanceWidget')).toBeVisible();
+    await screen.getByRole('button', { name: '消费记录 >' }).click();
+    await expect(screen.getByTestId('selectedCardNo')).toHaveText('8888123456781234');
+    await screen.getByRole('button', { name: '切换 >' }).click();
+    await expect(sim.module.getByTestId('cardSheet')).toBeVisible();
+
+    expect(await loadingPageSeen()).toBe(false);
+    expect(scripts).toHaveLength(fetchedBeforeTaps);
+  });
+});
+
 test.describe('the member session at start-up', () => {
   test("holds the host's record: the first request carries its base URL, token and device", async ({ page }) => {
     const sim = await openSimulator(page, { entry: 'none' });

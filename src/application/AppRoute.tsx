@@ -1,54 +1,56 @@
-import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { clock } from '../Platform/clock';
 import type { RouteDefinition } from '../Platform/navigation/navigator';
-import { ConsumptionRecordPage } from '../UI/GiftCard/consumption_record/view';
 import { GiftCardCenterPage } from '../UI/GiftCard/gift_card_center/view';
-import { MyGiftCardPage } from '../UI/GiftCard/my_gift_card/view';
 import { LoadingPage } from './LoadingPage';
-
-/** A route's page builder whose screen is fetched on demand, with the wait for that screen's code. */
-type OnDemandPage = (() => ReactNode) & { load: () => Promise<void> };
+import { type OnDemandPage, onDemand } from './onDemand';
 
 /**
- * The category screens are fetched when one of their routes is first built (or an entry asks for
- * them first), so that the default entry (the gift-card centre) starts without their code. Once
- * the code is there the route builds the screen at once; until then it shows the loading page.
+ * Only the default entry's screen (the gift-card centre) is in the entry's code. Every other screen
+ * is fetched when one of its routes is first built, and until it arrives the route shows the
+ * loading page.
  */
-function onDemand(load: () => Promise<ComponentType>): OnDemandPage {
-  let Loaded: ComponentType | undefined;
-  let pending: Promise<ComponentType> | undefined;
-  const fetchPage = () => {
-    pending ??= load().then(
-      (Page) => {
-        Loaded = Page;
-        return Page;
-      },
-      (error: unknown) => {
-        // A failed fetch is tried again by the next route that needs it.
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
-  const Page = lazy(async () => ({ default: await fetchPage() }));
-  const build = () =>
-    Loaded ? (
-      <Loaded />
-    ) : (
-      <Suspense fallback={<LoadingPage />}>
-        <Page />
-      </Suspense>
-    );
-  return Object.assign(build, {
-    load: async () => {
-      await fetchPage();
-    },
-  });
-}
+const gridCategory = onDemand(
+  '/category',
+  async () => (await import('../UI/Category/grid_category/view')).GridCategoryPage,
+);
+const categoryList = onDemand(
+  '/categoryList',
+  async () => (await import('../UI/Category/category_list/view')).CategoryListPage,
+);
+const moreCategory = onDemand(
+  '/moreCategory',
+  async () => (await import('../UI/Category/more_category/view')).MoreCategoryPage,
+);
+const cardRecord = onDemand(
+  '/cardRecord',
+  async () => (await import('../UI/GiftCard/consumption_record/view')).ConsumptionRecordPage,
+);
+const myCard = onDemand('/myCard', async () => (await import('../UI/GiftCard/my_gift_card/view')).MyGiftCardPage);
 
-const gridCategory = onDemand(async () => (await import('../UI/Category/grid_category/view')).GridCategoryPage);
-const categoryList = onDemand(async () => (await import('../UI/Category/category_list/view')).CategoryListPage);
-const moreCategory = onDemand(async () => (await import('../UI/Category/more_category/view')).MoreCategoryPage);
+const ON_DEMAND: ReadonlyMap<string, OnDemandPage> = new Map([
+  ['/category', gridCategory],
+  ['/categoryList', categoryList],
+  ['/moreCategory', moreCategory],
+  ['/cardRecord', cardRecord],
+  ['/myCard', myCard],
+]);
+
+/** The screens the centre opens; the card sheet is part of the records screen. */
+const OPENED_FROM_CENTRE = [myCard, cardRecord];
+
+/**
+ * Starts fetching the screens the centre opens in the frame after the one that draws its first
+ * answer, so that a tap on the centre finds their code here. Fetched sooner, it would compete with
+ * the centre's own start.
+ */
+function prefetchOpenedFromCentre(): void {
+  // This frame draws the answer just applied; the next one is the first with the figures on screen.
+  clock.nextFrame(() =>
+    clock.nextFrame(() => {
+      for (const page of OPENED_FROM_CENTRE) page.prefetch();
+    }),
+  );
+}
 
 let pages: readonly RouteDefinition[] | undefined;
 
@@ -58,12 +60,15 @@ export const AppRoute = {
   get pages(): readonly RouteDefinition[] {
     pages ??= Object.freeze([
       { name: '/', page: () => <LoadingPage /> },
-      { name: '/category', page: gridCategory },
-      { name: '/categoryList', page: categoryList },
-      { name: '/moreCategory', page: moreCategory },
-      { name: '/giftCardCenter', page: () => <GiftCardCenterPage /> },
-      { name: '/cardRecord', page: () => <ConsumptionRecordPage /> },
-      { name: '/myCard', page: () => <MyGiftCardPage /> },
+      { name: '/category', page: gridCategory.page },
+      { name: '/categoryList', page: categoryList.page },
+      { name: '/moreCategory', page: moreCategory.page },
+      {
+        name: '/giftCardCenter',
+        page: () => <GiftCardCenterPage afterFirstAnswer={prefetchOpenedFromCentre} />,
+      },
+      { name: '/cardRecord', page: cardRecord.page },
+      { name: '/myCard', page: myCard.page },
     ]);
     return pages;
   },
@@ -74,7 +79,6 @@ export const AppRoute = {
    * hook comes in that frame, as early as a built-in screen's would.
    */
   load(name: string): Promise<void> | undefined {
-    const page = AppRoute.pages.find((route) => route.name === name)?.page;
-    return page && 'load' in page ? (page as OnDemandPage).load() : undefined;
+    return ON_DEMAND.get(name)?.load();
   },
 };

@@ -44,6 +44,26 @@ describe('GiftCardCenterLogic', () => {
     },
   );
 
+  it.each([
+    { what: 'an answer', first: { data: { cardCnt: 2 } }, shownCount: 2 },
+    { what: 'a failure', first: FAILED, shownCount: undefined },
+  ] satisfies { what: string; first: Reply; shownCount: number | undefined }[])(
+    'tells afterFirstAnswer once, after $what to the first load is applied, and not for reloads',
+    async ({ first, shownCount }) => {
+      backend.script(BALANCE, { ...first, held: true }, { data: { cardCnt: 5 } });
+      const countsWhenTold: (number | bigint | undefined)[] = [];
+      const logic = new GiftCardCenterLogic({ afterFirstAnswer: () => countsWhenTold.push(logic.bean.cardCnt) });
+      logic.onReady();
+      await vi.waitFor(() => expect(backend.heldCount).toBe(1));
+      expect(countsWhenTold).toEqual([]);
+      backend.release();
+      await vi.waitFor(() => expect(countsWhenTold).toEqual([shownCount]));
+      logic.requestShopCart();
+      await vi.waitFor(() => expect(logic.bean.cardCnt).toBe(5));
+      expect(countsWhenTold).toEqual([shownCount]);
+    },
+  );
+
   it('applies overlapping loads in arrival order, so the last answer wins', async () => {
     backend.script(BALANCE, { data: { cardCnt: 1 }, held: true }, { data: { cardCnt: 2 }, held: true });
     const logic = new GiftCardCenterLogic();

@@ -10,13 +10,20 @@ import { Controller } from '../../../Platform/registry/registry';
 import { GiftCardCenterBean } from '../Model/GiftCardCenterBean';
 import { GiftCardCenterState } from './state';
 
+export interface GiftCardCenterOptions {
+  /** Told once, when the first summary request has completed and its answer (if any) is applied. */
+  afterFirstAnswer?: () => void;
+}
+
 export class GiftCardCenterLogic extends Controller {
   readonly state = new GiftCardCenterState();
   /** The balance summary on screen; all fields none until the first answer. */
   bean: GiftCardCenterBean = new GiftCardCenterBean();
+  #afterFirstAnswer: (() => void) | undefined;
 
-  constructor() {
+  constructor(options: GiftCardCenterOptions = {}) {
     super();
+    this.#afterFirstAnswer = options.afterFirstAnswer;
     makeObservable<GiftCardCenterLogic, 'applySummary'>(this, {
       bean: observable.ref,
       applySummary: action,
@@ -31,7 +38,12 @@ export class GiftCardCenterLogic extends Controller {
   requestShopCart(): void {
     void Net.net
       .request(new ApiPost(BaseAPI.giftCardAvailableBalance, {}), GiftCardCenterBean.fromJson)
-      .then((result) => this.applySummary(result));
+      .then((result) => {
+        this.applySummary(result);
+        const told = this.#afterFirstAnswer;
+        this.#afterFirstAnswer = undefined;
+        told?.();
+      });
   }
 
   private applySummary(result: NetResult<GiftCardCenterBean>): void {

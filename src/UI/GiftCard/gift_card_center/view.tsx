@@ -76,8 +76,13 @@ function giftCardBody(logic: GiftCardCenterLogic, bean: GiftCardCenterBean): Rea
   );
 }
 
-export const GiftCardCenterPage = observer(function GiftCardCenterPage() {
-  const logic = usePut(GiftCardCenterLogic, () => new GiftCardCenterLogic());
+export interface GiftCardCenterPageProps {
+  /** Told once, when the centre's first summary request has completed. */
+  afterFirstAnswer?: () => void;
+}
+
+export const GiftCardCenterPage = observer(function GiftCardCenterPage({ afterFirstAnswer }: GiftCardCenterPageProps) {
+  const logic = usePut(GiftCardCenterLogic, () => new GiftCardCenterLogic({ afterFirstAnswer }));
   return (
     <div className={styles.page}>
       <VYNAppBar title="岚栖集礼品卡" />
