@@ -13,18 +13,28 @@ import { MemberInfo, memberCodec } from '../src/Bridge/Generate/MemberUtils.ts';
 import { standardCodec } from '../src/Platform/channel/codec.ts';
 import { encodeBase64 } from '../src/Platform/channel/envelope.ts';
 import { type BenchLine, type BenchSuite, formatBytes } from './harness.ts';
+import { makeUpOf, OWN_PART, type Part } from './makeup.ts';
 
 // Cold start of the module's default entry (the gift-card centre) until the member's balance is
 // on screen, against the floor of the same stack: a page with React and axios, built by the same
 // bundler for the same targets, that fetches one JSON value and shows it. Both run in the same
 // browser in alternating rounds, each round in a fresh context (empty HTTP cache) under 4× CPU
 // throttling, as a mid-range phone would run them. Then the bytes: what the default entry loads,
-// chunk by chunk, and the whole module bundle.
+// chunk by chunk, what it is made of by package, and the whole module bundle.
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ROUNDS = 7;
 const CPU_SLOWDOWN = 4;
 const DEMO_TOKEN = 'demo-member-token';
+const COLD_START_GOAL = 1.2;
+const GZIP_GOALS = [
+  { what: 'goal', kib: 75 },
+  { what: 'stretch', kib: 55 },
+];
+/** Areas of our own code below this share of the gzip are summed on one line. */
+const OWN_AREA_SHOWN_FROM = 1024;
+/** The runtime packages the module depends on, so that one missing from the entry is named too. */
+const EXPECTED_PACKAGES = ['preact', 'axios', 'mobx', 'mobx-react-lite', '@noble/hashes', 'lossless-json'];
 
 interface BuiltBundle {
   dir: string;
@@ -48,8 +58,8 @@ function collect(dir: string, output: RollupOutput): BuiltBundle {
 
 /**
  * The module built as `npm run build` builds it, into a temp dir, keeping the bundler's account of
- * which source files went into which chunk. The picture-copying plugin is left out (it writes
- * into dist/); the pictures are copied here instead.
+ * which source files went into which chunk and its source maps. The picture-copying plugin is left
+ * out (it writes into dist/); the pictures are copied here instead.
  */
 async function buildModule(dir: string): Promise<BuiltBundle> {
   const loaded = await loadConfigFromFile(
@@ -70,7 +80,8 @@ async function buildModule(dir: string): Promise<BuiltBundle> {
     configFile: false,
     logLevel: 'warn',
     plugins: plugins.filter((p) => !(p && typeof p === 'object' && 'name' in p && p.name === 'vyn-module-images')),
-    build: { ...loaded.config.build, outDir: dir, emptyOutDir: true },
+    // A map that no file names (the code is byte for byte what `npm run build` makes), for the make-up.
+    build: { ...loaded.config.build, outDir: dir, emptyOutDir: true, sourcemap: 'hidden' },
   };
   const bundle = collect(dir, outputOf(await build(config)));
   cpSync(join(ROOT, 'assets', 'images'), join(dir, 'assets', 'images'), { recursive: true });
@@ -128,7 +139,7 @@ function pageScript(args: { memberReply: string; emptyReply: string; selector: s
 
 interface Run {
   shownMs: number;
-  /** Script and style sheet files fetched before the value was shown, in order. */
+  /** Script and style sheet files whose fetch started before the value was shown, in order. */
   loaded: string[];
 }
 
@@ -141,17 +152,22 @@ async function coldRun(browser: Browser, url: string, script: Parameters<typeof 
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(pageScript, script);
-    const loaded: string[] = [];
-    page.on('request', (request) => {
-      const type = request.resourceType();
-      if (type === 'script' || type === 'stylesheet') loaded.push(new URL(request.url()).pathname);
-    });
     await page.goto(url);
     const handle = await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt, undefined, {
       timeout: 30_000,
     });
     const shownMs = (await handle.jsonValue()) as number;
-    return { shownMs, loaded: [...loaded] };
+    // Told apart by when each fetch started on the page's own clock, so that a fetch begun in the
+    // background after the value was shown is not counted, however late this is read.
+    const loaded = await page.evaluate(
+      (before) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= before)
+          .map((entry) => new URL(entry.name).pathname),
+      shownMs,
+    );
+    return { shownMs, loaded };
   } finally {
     await context.close();
   }
@@ -194,6 +210,69 @@ function sourcesOf(chunk: OutputChunk): string[] {
 }
 
 const CATEGORY_SCREENS = /^src\/UI\/Category\//;
+const ON_DEMAND_GIFT_CARD = /^src\/UI\/GiftCard\/(consumption_record|my_gift_card)\//;
+
+/** The entry chunk and every chunk it imports statically, entry first. */
+function staticClosure(chunks: OutputChunk[]): OutputChunk[] {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  if (!entry) throw new Error('The build has no entry chunk');
+  const seen = new Set<OutputChunk>();
+  const visit = (chunk: OutputChunk) => {
+    if (seen.has(chunk)) return;
+    seen.add(chunk);
+    for (const file of chunk.imports) {
+      const imported = byFile.get(file);
+      if (imported) visit(imported);
+    }
+  };
+  visit(entry);
+  return [...seen];
+}
+
+/** Share of the entry's gzip by package, with our own code split by area of src/. */
+function makeUpLines(dir: string, chunks: OutputChunk[]): BenchLine[] {
+  const lines: BenchLine[] = [];
+  for (const chunk of chunks) {
+    if (!chunk.map) throw new Error(`No source map for ${chunk.fileName}`);
+    const makeUp = makeUpOf(chunk.code, chunk.map, join(dir, chunk.fileName), ROOT);
+    const percent = (part: Part) => `${((100 * part.gzip) / makeUp.chunkGzip).toFixed(1)}%`;
+    const describe = (part: Part) =>
+      `${formatBytes(Math.round(part.gzip))} gzipped (${percent(part)}), ${formatBytes(part.minified)} minified`;
+    lines.push({
+      name: `make-up of ${chunk.fileName}`,
+      value:
+        `each minified byte assigned to its source file through the source map; each package's bytes ` +
+        `gzipped alone and the shares scaled to the chunk's ${formatBytes(makeUp.chunkGzip)} gzip ` +
+        `(the separate gzips add up to ${formatBytes(makeUp.separateGzip)})`,
+    });
+    for (const part of makeUp.parts) {
+      const name = part.name === 'preact' ? 'preact (preact/compat as react, react-dom)' : part.name;
+      lines.push({ name: `  ${name}`, value: describe(part) });
+      if (part.name === OWN_PART) {
+        const shown = makeUp.ownAreas.filter((area) => area.gzip >= OWN_AREA_SHOWN_FROM);
+        const rest = makeUp.ownAreas.filter((area) => area.gzip < OWN_AREA_SHOWN_FROM);
+        for (const area of shown) lines.push({ name: `    ${area.name}`, value: describe(area) });
+        if (rest.length > 0) {
+          const sum = (of: (area: Part) => number) => rest.reduce((total, area) => total + of(area), 0);
+          lines.push({
+            name: `    ${rest.length} smaller areas (${rest.map((area) => area.name.replace(/^src\//, '')).join(', ')})`,
+            value: describe({
+              name: '',
+              gzip: sum((area) => area.gzip),
+              minified: sum((area) => area.minified),
+              gzipAlone: 0,
+            }),
+          });
+        }
+      }
+    }
+    const parts = new Set(makeUp.parts.map((part) => part.name));
+    const absent = EXPECTED_PACKAGES.filter((name) => !parts.has(name));
+    if (absent.length > 0) lines.push({ name: '  not in this chunk', value: absent.join(', ') });
+  }
+  return lines;
+}
 
 const suite: BenchSuite = {
   title: 'Gift-card centre cold start (default entry) and bundle size',
@@ -247,31 +326,53 @@ const suite: BenchSuite = {
 
     const moduleMs = median(moduleRuns.map((r) => r.shownMs));
     const baselineMs = median(baselineRuns.map((r) => r.shownMs));
+    const ratio = moduleMs / baselineMs;
     const lines: BenchLine[] = [
       {
         name: `cold start to balance shown, ${CPU_SLOWDOWN}× CPU slowdown (median of ${ROUNDS})`,
         value: `${moduleMs.toFixed(0)} ms`,
         baseline: `React + axios page fetching one JSON value ${baselineMs.toFixed(0)} ms`,
-        ratio: moduleMs / baselineMs,
+        ratio,
+      },
+      {
+        name: 'cold start against its goal',
+        value: `${ratio.toFixed(2)}× the floor, goal ≤ ${COLD_START_GOAL}×: ${ratio <= COLD_START_GOAL ? 'met' : 'not met'}`,
       },
     ];
 
-    // What the default entry loads before the balance shows.
-    const startFiles = [...new Set(moduleRuns[0].loaded)]
-      .filter((path) => path.startsWith('/module/'))
-      .map((path) => path.slice('/module/'.length))
-      .filter(isCode);
-    const baselineFiles = [...new Set(baselineRuns[0].loaded)]
-      .filter((path) => path.startsWith('/baseline/'))
-      .map((path) => path.slice('/baseline/'.length))
-      .filter(isCode);
-    const startSizes = startFiles.map((file) => sizeOf(moduleDir, file));
-    const baselineSizes = baselineFiles.map((file) => sizeOf(baselineDir, file));
-    for (const size of startSizes) {
+    // The default entry: the entry chunk with what it imports statically and their style sheets,
+    // all of which must arrive before the centre can draw.
+    const entryChunks = staticClosure(moduleBundle.chunks);
+    const entryFiles = [
+      ...entryChunks.map((chunk) => chunk.fileName),
+      ...new Set(entryChunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])),
+    ];
+    const entrySizes = entryFiles.map((file) => sizeOf(moduleDir, file));
+    for (const size of entrySizes) {
       lines.push({ name: `default entry loads ${size.file}`, value: `${formatBytes(size.gzip)} gzipped` });
     }
+    // Anything else the page fetched before the balance showed (screens fetched in the background).
+    const fetchedBeforeShown = (runs: Run[], prefix: string) => [
+      ...new Set(
+        runs.flatMap((run) =>
+          run.loaded
+            .filter((path) => path.startsWith(prefix))
+            .map((path) => path.slice(prefix.length))
+            .filter(isCode),
+        ),
+      ),
+    ];
+    const earlyExtras = fetchedBeforeShown(moduleRuns, '/module/').filter((file) => !entryFiles.includes(file));
+    lines.push({
+      name: `fetched besides the entry before the balance showed (any of ${ROUNDS} runs)`,
+      value:
+        earlyExtras.length === 0
+          ? 'nothing'
+          : earlyExtras.map((file) => `${file} ${formatBytes(sizeOf(moduleDir, file).gzip)}`).join(', '),
+    });
+    const baselineSizes = fetchedBeforeShown(baselineRuns, '/baseline/').map((file) => sizeOf(baselineDir, file));
     for (const kind of ['JS', 'CSS'] as const) {
-      const subject = total(startSizes, kind);
+      const subject = total(entrySizes, kind);
       const floor = total(baselineSizes, kind);
       lines.push({
         name: `default entry ${kind} in all, gzipped`,
@@ -281,11 +382,29 @@ const suite: BenchSuite = {
           : {}),
       });
     }
-    const startChunks = moduleBundle.chunks.filter((c) => startFiles.includes(c.fileName));
-    const categoryInStart = startChunks.flatMap(sourcesOf).filter((source) => CATEGORY_SCREENS.test(source));
+    const entryJs = total(entrySizes, 'JS').gzip;
     lines.push({
-      name: 'category screens in what the default entry loads',
+      name: 'default entry JS + CSS, gzipped',
+      value: formatBytes(entryJs + total(entrySizes, 'CSS').gzip),
+    });
+    lines.push({
+      name: 'default entry JS against its goals',
+      value: GZIP_GOALS.map(({ what, kib }) => {
+        const over = entryJs - kib * 1024;
+        return `${what} ≤ ${kib} KiB: ${over <= 0 ? `met (${formatBytes(-over)} under)` : `not met (${formatBytes(over)} over)`}`;
+      }).join('; '),
+    });
+    lines.push(...makeUpLines(moduleDir, entryChunks));
+
+    const categoryInStart = entryChunks.flatMap(sourcesOf).filter((source) => CATEGORY_SCREENS.test(source));
+    lines.push({
+      name: 'category screens in the default entry',
       value: categoryInStart.length === 0 ? 'none' : categoryInStart.join(', '),
+    });
+    const otherGiftCardScreens = entryChunks.flatMap(sourcesOf).filter((source) => ON_DEMAND_GIFT_CARD.test(source));
+    lines.push({
+      name: 'records screen, card sheet and card list in the default entry',
+      value: otherGiftCardScreens.length === 0 ? 'none' : otherGiftCardScreens.join(', '),
     });
 
     // The whole module bundle, chunk by chunk.
