@@ -21,7 +21,7 @@ type SimWindow = Window & { hostSim: HostSimApi };
 const TOP = '#root > div > div > div:not([aria-hidden])';
 
 async function settle(page: Page): Promise<void> {
-  const frame = page.frameLocator('iframe[title="module"]');
+  const frame = page.frameLocator('iframe[data-top]');
   // No slide still running, every picture decoded, then one more frame for paint.
   await frame.locator('html').evaluate(async () => {
     for (let i = 0; i < 100 && document.getAnimations().length > 0; i++) {
@@ -37,7 +37,7 @@ async function settle(page: Page): Promise<void> {
 async function shoot(page: Page, name: string): Promise<void> {
   await settle(page);
   const file = join(OUT, `${name}.png`);
-  await page.locator('iframe[title="module"]').screenshot({ path: file });
+  await page.locator('iframe[data-top]').screenshot({ path: file });
   console.log(`wrote docs/screenshots/${name}.png`);
 }
 
@@ -60,7 +60,8 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     await page.goto(`${origin}/?entry=main&frame=${FRAME.width}x${FRAME.height}`);
     await page.waitForFunction(() => (window as SimWindow).hostSim?.state().started === true);
-    const module: FrameLocator = page.frameLocator('iframe[title="module"]');
+    // The top module frame: the simulator stacks one frame per module page the host opens.
+    const module: FrameLocator = page.frameLocator('iframe[data-top]');
     const top = module.locator(TOP);
 
     await top.getByTestId('balanceWidget').getByText(/\d/).waitFor();
@@ -109,6 +110,25 @@ async function main(): Promise<void> {
       .waitFor();
     await module.getByTestId('categoryItem').first().waitFor();
     await shoot(page, 'category-list-brand');
+
+    // The category home, and the more-categories panel its "更多分类" cell asks the host for.
+    await page.evaluate(() => (window as SimWindow).hostSim.start('category'));
+    await module.getByText('为你精选').waitFor();
+    const home = catalogue.categories[0];
+    await page.evaluate(
+      ([id, name]) => (window as SimWindow).hostSim.sendCategoryInfo('receiveCategory', id, name),
+      [home.id, home.name ?? ''],
+    );
+    await module.getByTestId('categoryItem').first().waitFor();
+    await shoot(page, 'category-home');
+
+    await module.getByRole('button', { name: '更多分类' }).click();
+    await page.waitForFunction(() => (window as SimWindow).hostSim.frames().length === 2);
+    await module.getByTestId('secondCategory').first().waitFor();
+    await settle(page);
+    // The panel and the home dimmed behind it, as the host draws them.
+    await page.locator('.phone-stack').screenshot({ path: join(OUT, 'more-category.png') });
+    console.log('wrote docs/screenshots/more-category.png');
     await context.close();
   } finally {
     await browser.close();

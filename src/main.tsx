@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoute } from './application/AppRoute';
 import { ApplicationPage } from './application/application_view';
+import { RootBoundary } from './application/ErrorBoundaries';
 
 /**
  * The module's entry functions. Loading the page starts nothing: the host calls exactly one of
@@ -26,7 +27,9 @@ function start(entry: string, initialRoute: string): void {
   const render = () =>
     root.render(
       <StrictMode>
-        <ApplicationPage initialRoute={initialRoute} />
+        <RootBoundary>
+          <ApplicationPage initialRoute={initialRoute} />
+        </RootBoundary>
       </StrictMode>,
     );
   const code = AppRoute.load(initialRoute);

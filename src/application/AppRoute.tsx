@@ -1,6 +1,7 @@
 import { clock } from '../Platform/clock';
 import type { RouteDefinition } from '../Platform/navigation/navigator';
 import { GiftCardCenterPage } from '../UI/GiftCard/gift_card_center/view';
+import { RouteBoundary } from './ErrorBoundaries';
 import { LoadingPage } from './LoadingPage';
 import { type OnDemandPage, onDemand } from './onDemand';
 
@@ -58,18 +59,24 @@ let pages: readonly RouteDefinition[] | undefined;
 export const AppRoute = {
   /** Built once, on first use; each entry makes a fresh page every time its route is pushed. */
   get pages(): readonly RouteDefinition[] {
-    pages ??= Object.freeze([
-      { name: '/', page: () => <LoadingPage /> },
-      { name: '/category', page: gridCategory.page },
-      { name: '/categoryList', page: categoryList.page },
-      { name: '/moreCategory', page: moreCategory.page },
-      {
-        name: '/giftCardCenter',
-        page: () => <GiftCardCenterPage afterFirstAnswer={prefetchOpenedFromCentre} />,
-      },
-      { name: '/cardRecord', page: cardRecord.page },
-      { name: '/myCard', page: myCard.page },
-    ]);
+    pages ??= Object.freeze(
+      [
+        { name: '/', page: () => <LoadingPage /> },
+        { name: '/category', page: gridCategory.page },
+        { name: '/categoryList', page: categoryList.page },
+        { name: '/moreCategory', page: moreCategory.page },
+        {
+          name: '/giftCardCenter',
+          page: () => <GiftCardCenterPage afterFirstAnswer={prefetchOpenedFromCentre} />,
+        },
+        { name: '/cardRecord', page: cardRecord.page },
+        { name: '/myCard', page: myCard.page },
+      ].map(({ name, page }) => ({
+        name,
+        // A page that cannot be built (its code failed to load) shows a retry, not a blank route.
+        page: () => <RouteBoundary route={name} build={page} />,
+      })),
+    );
     return pages;
   },
 
