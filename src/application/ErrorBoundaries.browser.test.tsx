@@ -1,8 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { mount } from '../Components/testMount';
 import { RootBoundary, RouteBoundary } from './ErrorBoundaries';
 
-let error: ReturnType<typeof vi.spyOn>;
+let error: MockInstance<typeof console.error>;
+
+/** The console's error lines that contain `text`. */
+const linesWith = (text: string) =>
+  error.mock.calls.map((call) => String(call[0])).filter((line) => line.includes(text));
 
 beforeEach(() => {
   error = vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -43,6 +47,6 @@ describe('error boundaries', () => {
     await vi.waitFor(() =>
       expect(box.querySelector('[role="alert"]')?.textContent).toBe('页面出错了，请返回后重新打开'),
     );
-    expect(error.mock.calls.filter(([line]) => String(line).includes('[module] could not be shown'))).toHaveLength(1);
+    expect(linesWith('[module] could not be shown')).toHaveLength(1);
   });
 });
