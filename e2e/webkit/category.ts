@@ -54,5 +54,46 @@ export const categoryWalks: Suite = {
         });
       },
     },
+    {
+      name: 'the category home shows the cells, brands and featured products; a cell reaches the host',
+      entry: 'category',
+      async run(sim) {
+        await selectionAccepted(sim);
+        const catalogue = await sim.host('catalogue');
+        const first = catalogue.categories[0];
+        await sim.host('sendCategoryInfo', 'receiveCategory', first.id, first.name ?? '');
+        // More than ten third-level categories: nine cells and "更多分类".
+        const cells = await sim.expectCount({ css: testId('categoryCell') }, 10);
+        assert.equal(cells[0], first.thirds[0].name);
+        await sim.waitForTexts(cards, 'to show featured products', (texts) => texts.length > 0);
+        await sim.screenshot('category-home');
+        await sim.host('setNavAnswer', 'pushThirdList', false);
+        await sim.tap({ css: testId('categoryCell'), nth: 0 });
+        await sim.poll('pushThirdList at the host', async () => {
+          const calls = await moduleCalls(sim, 'CategoryScroller.pushThirdList');
+          return calls.length > 0 ? calls : null;
+        });
+      },
+    },
+    {
+      name: 'the category tree shows the name and one card per second-level category',
+      entry: 'moreCategory',
+      async run(sim) {
+        await selectionAccepted(sim);
+        const catalogue = await sim.host('catalogue');
+        const first = catalogue.categories[0];
+        await sim.host('sendCategoryInfo', 'receiveCategory', first.id, first.name ?? '');
+        await sim.expectText({ css: testId('categoryName') }, first.name ?? '');
+        const seconds = await sim.waitForTexts(
+          { css: testId('secondCategory') },
+          'to show the tree',
+          (t) => t.length > 0,
+        );
+        assert.ok(seconds.length > 0);
+        const tiles = await sim.texts({ css: testId('thirdCategory') });
+        assert.ok(tiles.includes(first.thirds[0].name ?? ''), 'the first third-level category has its tile');
+        await sim.screenshot('more-category');
+      },
+    },
   ],
 };
