@@ -1,15 +1,14 @@
 import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
 import type { EntryName } from '../devhost/simulator';
-import { E2E_PORT } from '../playwright.config';
 import { FIRST_LEVELS } from '../server/shop/catalogue';
-import { type MemberRecord, openSimulator, type Sim } from './support/sim';
+import { memberFor, ORIGIN, watchRequests } from './support/backend';
+import { openSimulator, type Sim } from './support/sim';
 
 // The category home and the category tree in the host simulator against the seeded backend:
 // the host's selection, the taps that leave for the host, paging, pull-down and failures.
 // Failures come from routes of this page rather than the backend's fault switch, so that no
 // other suite running at the same time (the CategoryInfo panel's also opens the home) takes them.
 
-const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 const API = `${ORIGIN}/app/api/v1.0/product/frontCategory/`;
 const PLAIN = `${API}getCategoryPlain`;
 const FEATURE = `${API}querySkuListByDepth1CategoryId`;
@@ -24,28 +23,6 @@ const THIRTY_NINE = FIRST_LEVELS.find((f) => f.id === 1008); // 运动户外: 20
 function seeded(first: (typeof FIRST_LEVELS)[number] | undefined) {
   if (!first) throw new Error('the seed lacks a first-level category these tests need');
   return { id: String(first.id), name: first.name };
-}
-
-function memberFor(token: string | null): MemberRecord {
-  return {
-    baseUrl: `${ORIGIN}/app/`,
-    token,
-    pushId: 'push-e2e',
-    version: '3.8.0',
-    deviceId: 'DEVICE-E2E',
-    deviceName: 'iPhone 14',
-    deviceOs: 'iOS 17.5',
-  };
-}
-
-/** Bodies the module posted, by endpoint (the signed query left out). */
-function watchRequests(page: Page) {
-  const sent: Array<{ url: string; body: Record<string, unknown> }> = [];
-  page.on('request', (request) => {
-    const url = request.url().split('?')[0];
-    if (url.startsWith(`${ORIGIN}/app/api/`)) sent.push({ url, body: request.postDataJSON() });
-  });
-  return { to: (url: string) => sent.filter((r) => r.url === url).map((r) => r.body) };
 }
 
 /** Answers the next `times` requests to `url` with a failure envelope carrying `message`. */

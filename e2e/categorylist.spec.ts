@@ -1,11 +1,10 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { E2E_PORT } from '../playwright.config';
-import { type Catalogue, type MemberRecord, openSimulator, type Sim } from './support/sim';
+import { memberFor, ORIGIN, watchRequests } from './support/backend';
+import { type Catalogue, openSimulator, type Sim } from './support/sim';
 
 // The category list in the host simulator against the reference backend: the host's selection,
 // the strip, the sort header, paging, product taps, add to cart and the stay reports.
 
-const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 const PRODUCT_API = `${ORIGIN}/app/api/v1.0/product/frontCategory/`;
 const BY_THIRD = `${PRODUCT_API}querySkuListByDepth3CategoryId`;
 const BY_BRAND = `${PRODUCT_API}querySkuListByBrand`;
@@ -13,28 +12,6 @@ const REPORTS = `${ORIGIN}/app/api/v1.0/user/behavior/add`;
 const CART = `${ORIGIN}/app/api/cart/addGoods`;
 
 const DEMO = 'demo-member-token';
-
-function memberFor(token: string | null): MemberRecord {
-  return {
-    baseUrl: `${ORIGIN}/app/`,
-    token,
-    pushId: 'push-e2e',
-    version: '3.8.0',
-    deviceId: 'DEVICE-E2E',
-    deviceName: 'iPhone 14',
-    deviceOs: 'iOS 17.5',
-  };
-}
-
-/** Bodies the module posted, by endpoint (query, i.e. the signature, left out). */
-function watchRequests(page: Page) {
-  const sent: Array<{ url: string; body: Record<string, unknown> }> = [];
-  page.on('request', (request) => {
-    const url = request.url().split('?')[0];
-    if (url.startsWith(`${ORIGIN}/app/api/`)) sent.push({ url, body: request.postDataJSON() });
-  });
-  return { to: (url: string) => sent.filter((r) => r.url === url).map((r) => r.body) };
-}
 
 interface Selection {
   depth1: string;
