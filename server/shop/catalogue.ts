@@ -482,11 +482,12 @@ export interface TagStyle {
   text: string;
 }
 
+/** Tag colours as a shop would set them; each pair reads at 4.5:1 or more at the tag's 10 px. */
 export const TITLE_TAGS: TagStyle[] = [
-  { name: '自营', background: '#FF8300', text: '#FFFFFF' },
-  { name: '新品', background: '#1FB35C', text: '#FFFFFF' },
+  { name: '自营', background: '#B35900', text: '#FFFFFF' },
+  { name: '新品', background: '#15803D', text: '#FFFFFF' },
   { name: '进口', background: '#2D6CDF', text: '#FFFFFF' },
-  { name: '秒杀', background: '#FFFFE4E1', text: '#FFE4393C' },
+  { name: '秒杀', background: '#FFFFE4E1', text: '#FFC62828' },
 ];
 
 export const ACTIVITY_CHIPS_1 = ['满99减10', '2件9折', '满199减30', '第二件半价'];

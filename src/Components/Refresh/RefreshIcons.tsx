@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 
-/** The grey of both indicators' icons and texts. */
-export const INDICATOR_GREY = '#999999';
+/** The grey of both indicators' icons and texts: 4.5:1 or more on white and on light grey. */
+export const INDICATOR_GREY = '#6E6E6E';
 
 const ICON_SIZE = 20;
 

@@ -22,7 +22,7 @@ it('with neither picture nor message shows the empty-box picture above the defau
   expect(message.top).toBeGreaterThan(picture.bottom);
   expect((picture.left + picture.right) / 2).toBeCloseTo(187.5, 0);
   expect((picture.top + message.bottom) / 2).toBeCloseTo(250, 0);
-  expect(getComputedStyle(text as HTMLElement).color).toBe('rgb(153, 153, 153)');
+  expect(getComputedStyle(text as HTMLElement).color).toBe('rgb(110, 110, 110)');
 });
 
 it('shows the picture and message it is given', () => {

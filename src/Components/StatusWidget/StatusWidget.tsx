@@ -8,6 +8,8 @@ export enum StatusEnum {
 
 export const DEFAULT_STATUS_IMAGE = 'assets/images/ic_empty.png';
 export const DEFAULT_STATUS_MESSAGE = '这里是空的，快去逛逛吧';
+/** Reads at 4.5:1 on the light-grey page background (#F5F5F5) it is usually shown on, 5:1 on white. */
+const MESSAGE_GREY = '#6E6E6E';
 
 export interface StatusWidgetProps {
   /** Every kind looks the same today; the kind is kept so callers say what they show. */
@@ -36,7 +38,7 @@ export function StatusWidget({ status, image, message }: StatusWidgetProps): Rea
       }}
     >
       <img src={picture} srcSet={assetSrcSet(picture)} alt="" style={{ display: 'block' }} />
-      <div style={{ marginTop: 12, color: '#999999', fontSize: 14, lineHeight: '20px', textAlign: 'center' }}>
+      <div style={{ marginTop: 12, color: MESSAGE_GREY, fontSize: 14, lineHeight: '20px', textAlign: 'center' }}>
         {message ?? DEFAULT_STATUS_MESSAGE}
       </div>
     </div>

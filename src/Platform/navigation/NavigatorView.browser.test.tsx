@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorView } from './NavigatorView';
-import { appNavigator, type NavigatorObserver, type RouteDefinition } from './navigator';
+import { appNavigator, type NavigatorObserver, type RouteDefinition, useSheetTitleId } from './navigator';
 
 const WIDTH = 375;
 
@@ -10,6 +10,11 @@ const routes: RouteDefinition[] = [
   { name: '/first', page: () => <p>first page</p> },
   { name: '/second', page: () => <p>second page</p> },
 ];
+
+/** Sheet content whose heading names the sheet. */
+function TitledSheet({ title }: { title: string }) {
+  return <h2 id={useSheetTitleId()}>{title}</h2>;
+}
 
 const pops: string[] = [];
 const counter: NavigatorObserver = { didPush: () => {}, didPop: (route) => pops.push(route.name) };
@@ -87,6 +92,22 @@ describe('page transitions', () => {
     await expect(closed).resolves.toBeUndefined();
     await wait(400);
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('names each sheet by the heading its content marks with the sheet title id', async () => {
+    show();
+    await act(async () => {
+      void appNavigator.showModalBottomSheet(() => <TitledSheet title="切换卡号" />);
+    });
+    expect(screen.getByRole('dialog', { name: '切换卡号' })).toBeTruthy();
+    // A sheet over a sheet has a name of its own; the covered one keeps its own.
+    await act(async () => {
+      void appNavigator.showModalBottomSheet(() => <TitledSheet title="second sheet" />);
+    });
+    const names = [...document.querySelectorAll('[role="dialog"]')].map(
+      (dialog) => document.getElementById(dialog.getAttribute('aria-labelledby') ?? '')?.textContent,
+    );
+    expect(names).toEqual(['切换卡号', 'second sheet']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, type ReactNode, useId, useLayoutEffect, useRef, useState } from 'react';
 import { clock } from '../clock';
 import { RouteScopeContext } from '../registry/registry';
 import { useStore } from '../useStore';
@@ -9,6 +9,7 @@ import {
   RouteArgumentsContext,
   type RouteDefinition,
   type RouteLayer,
+  SheetTitleIdContext,
 } from './navigator';
 
 /** iOS-style page slide, used on every operating system. */
@@ -135,6 +136,7 @@ function RouteLayerView({ layer, placement, session }: RouteLayerViewProps) {
   const barrierRef = useRef<HTMLDivElement>(null);
   const shownX = useRef<string | null>(null);
   const sheetShown = useRef(false);
+  const titleId = useId();
   const transform = `translateX(${placement.x})`;
 
   useLayoutEffect(() => {
@@ -171,9 +173,12 @@ function RouteLayerView({ layer, placement, session }: RouteLayerViewProps) {
           ref={panelRef}
           role="dialog"
           aria-modal
+          aria-labelledby={titleId}
           style={{ ...sheetStyle, transform: layer.leaving ? 'translateY(100%)' : 'translateY(0%)' }}
         >
-          <RouteContent layer={layer} />
+          <SheetTitleIdContext.Provider value={titleId}>
+            <RouteContent layer={layer} />
+          </SheetTitleIdContext.Provider>
         </div>
       </div>
     );

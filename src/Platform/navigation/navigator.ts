@@ -364,3 +364,13 @@ export const RouteArgumentsContext = createContext<unknown>(undefined);
 export function useRouteArguments(): unknown {
   return useContext(RouteArgumentsContext);
 }
+
+export const SheetTitleIdContext = createContext<string | undefined>(undefined);
+
+/**
+ * The id that names the sheet whose content calls it: the sheet's dialog is labelled by the element
+ * that carries this id (its heading). Undefined outside a sheet.
+ */
+export function useSheetTitleId(): string | undefined {
+  return useContext(SheetTitleIdContext);
+}

@@ -3,7 +3,8 @@ import { VYNAppBar } from '../../../Components/AppBar/VYNAppBar';
 import { RemoteImage } from '../../../Components/RemoteImage/RemoteImage';
 import { StatusEnum, StatusWidget } from '../../../Components/StatusWidget/StatusWidget';
 import { fireAndForget } from '../../../Platform/channel/hostApi';
-import { appNavigator, useRouteArguments } from '../../../Platform/navigation/navigator';
+import { useDocumentTitle } from '../../../Platform/documentTitle';
+import { appNavigator, useRouteArguments, useSheetTitleId } from '../../../Platform/navigation/navigator';
 import { usePut } from '../../../Platform/registry/registry';
 import type { CardSpendRecordBean } from '../Model/CardSpendRecordBean';
 import type { GiftCardBean } from '../Model/GiftCardBean';
@@ -28,10 +29,13 @@ interface CardSheetProps {
 }
 
 function CardSheet({ cards, selectedCardNo, onPick }: CardSheetProps) {
+  useDocumentTitle('切换卡号');
   return (
     <div className={styles.sheet} data-testid="cardSheet">
       <div className={styles.sheetTop}>
-        <span>切换卡号</span>
+        <h2 className={styles.sheetTitle} id={useSheetTitleId()}>
+          切换卡号
+        </h2>
         <button type="button" className={styles.close} aria-label="关闭" onClick={() => appNavigator.pop()}>
           <CloseIcon />
         </button>
@@ -111,7 +115,7 @@ function recordRow(logic: ConsumptionRecordLogic, record: CardSpendRecordBean, i
 
 const SpendRecordBody = observer(function SpendRecordBody({ logic }: { logic: ConsumptionRecordLogic }) {
   return (
-    <div className={styles.spendRecordBody}>
+    <main className={styles.spendRecordBody}>
       <div className={styles.header} data-testid="recordHeader">
         <div className={styles.headerText}>
           <div>卡号：</div>
@@ -131,13 +135,14 @@ const SpendRecordBody = observer(function SpendRecordBody({ logic }: { logic: Co
           <ul className={styles.rows}>{logic.records.map((record, index) => recordRow(logic, record, index))}</ul>
         )}
       </div>
-    </div>
+    </main>
   );
 });
 
 export const ConsumptionRecordPage = observer(function ConsumptionRecordPage() {
   const args = useRouteArguments();
   const logic = usePut(ConsumptionRecordLogic, () => new ConsumptionRecordLogic(args));
+  useDocumentTitle('消费记录');
   return (
     <div className={styles.page}>
       <VYNAppBar title="消费记录" />

@@ -4,6 +4,7 @@ import { BaseWidget, WidgetLife } from '../../../Base/BaseWidget/BaseWidget';
 import { VYNAppBar } from '../../../Components/AppBar/VYNAppBar';
 import { assetSrcSet } from '../../../Components/RemoteImage/assetImage';
 import { RemoteImage } from '../../../Components/RemoteImage/RemoteImage';
+import { useDocumentTitle } from '../../../Platform/documentTitle';
 import type { AppLifecycleState } from '../../../Platform/lifecycle/lifecycle';
 import { usePut } from '../../../Platform/registry/registry';
 import type { GiftCardCenterBean } from '../Model/GiftCardCenterBean';
@@ -34,7 +35,7 @@ class _listLife extends WidgetLife {
 
 function giftCardBody(logic: GiftCardCenterLogic, bean: GiftCardCenterBean): ReactNode {
   return (
-    <div className={styles.body}>
+    <main className={styles.body}>
       <div className={styles.cardBalance} data-testid="cardBalance">
         <img className={styles.cardBackground} src={CARD_BACKGROUND} srcSet={assetSrcSet(CARD_BACKGROUND)} alt="" />
         <div className={styles.topRow}>
@@ -72,7 +73,7 @@ function giftCardBody(logic: GiftCardCenterLogic, bean: GiftCardCenterBean): Rea
         <div className={styles.notesTitle}>购卡须知</div>
         <div className={styles.desc}>{bean.desc ?? ''}</div>
       </div>
-    </div>
+    </main>
   );
 }
 
@@ -83,6 +84,7 @@ export interface GiftCardCenterPageProps {
 
 export const GiftCardCenterPage = observer(function GiftCardCenterPage({ afterFirstAnswer }: GiftCardCenterPageProps) {
   const logic = usePut(GiftCardCenterLogic, () => new GiftCardCenterLogic({ afterFirstAnswer }));
+  useDocumentTitle('岚栖集礼品卡');
   return (
     <div className={styles.page}>
       <VYNAppBar title="岚栖集礼品卡" />

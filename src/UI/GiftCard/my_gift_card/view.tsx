@@ -4,6 +4,7 @@ import { assetSrcSet } from '../../../Components/RemoteImage/assetImage';
 import { RemoteImage } from '../../../Components/RemoteImage/RemoteImage';
 import { StatusEnum, StatusWidget } from '../../../Components/StatusWidget/StatusWidget';
 import { addBlank } from '../../../Extension/StringExtension';
+import { useDocumentTitle } from '../../../Platform/documentTitle';
 import { usePut } from '../../../Platform/registry/registry';
 import type { GiftCardBean } from '../Model/GiftCardBean';
 import { cardAvatar, cardBackground, cardStamp, validityText } from './cardTile';
@@ -68,7 +69,7 @@ function itemWidget(logic: MyGiftCardLogic, card: GiftCardBean, index: number) {
   );
 }
 
-const MyGiftCardBody = observer(function MyGiftCardBody({ logic }: { logic: MyGiftCardLogic }) {
+export const MyGiftCardBody = observer(function MyGiftCardBody({ logic }: { logic: MyGiftCardLogic }) {
   if (logic.cards.length === 0) {
     return <StatusWidget status={StatusEnum.EMPTY} image="assets/images/ic_empty_card.png" message="还没有礼品卡" />;
   }
@@ -77,12 +78,13 @@ const MyGiftCardBody = observer(function MyGiftCardBody({ logic }: { logic: MyGi
 
 export const MyGiftCardPage = observer(function MyGiftCardPage() {
   const logic = usePut(MyGiftCardLogic, () => new MyGiftCardLogic());
+  useDocumentTitle('我的礼品卡');
   return (
     <div className={styles.page}>
       <VYNAppBar title="我的礼品卡" />
-      <div className={styles.body}>
+      <main className={styles.body}>
         <MyGiftCardBody logic={logic} />
-      </div>
+      </main>
     </div>
   );
 });
