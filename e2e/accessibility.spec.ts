@@ -214,7 +214,8 @@ const SCREENS = [
       openCategoryEntry(page, 'category', async (sim, catalogue) => {
         const category = firstCategoryWith(catalogue, 'thirds');
         await sim.sendCategoryInfo('receiveCategory', category.id, category.name ?? '');
-        return undefined;
+        await expect(sim.module.getByTestId('categoryItem').first()).toBeVisible();
+        return category.name ?? undefined;
       }),
   },
   {
@@ -223,7 +224,8 @@ const SCREENS = [
       openCategoryEntry(page, 'moreCategory', async (sim, catalogue) => {
         const category = firstCategoryWith(catalogue, 'thirds');
         await sim.sendCategoryInfo('receiveCategory', category.id, category.name ?? '');
-        return undefined;
+        await expect(sim.module.getByTestId('secondCategory').first()).toBeVisible();
+        return category.name ?? undefined;
       }),
   },
 ] satisfies ModuleScreen[];

@@ -104,7 +104,13 @@ function Picture({ product, side }: { product: ProductDetailBean; side: number }
  */
 function Title({ product, onTap }: { product: ProductDetailBean; onTap?: () => void }): ReactNode {
   return (
-    <button type="button" className={styles.title} onClick={onTap}>
+    <button
+      type="button"
+      className={styles.title}
+      onClick={onTap}
+      // A product without a title still needs a name to be tapped by, e.g. with a screen reader.
+      aria-label={product.spuTitleM ? undefined : '商品详情'}
+    >
       <span className={styles.titleText}>
         {ProductTag.productTag(product.tagList)}
         <b>{product.spuTitleM ?? ''}</b>
