@@ -1,26 +1,37 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import { type Browser, chromium } from 'playwright';
-import type { OutputAsset, OutputChunk, RolldownOutput as RollupOutput } from 'rolldown';
-import { build, type InlineConfig, loadConfigFromFile, type PluginOption } from 'vite';
+import type { OutputChunk } from 'rolldown';
+import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts';
+import {
+  buildModuleBundle,
+  CATEGORY_SCREENS,
+  entryChunks,
+  onDemandChunkOf,
+  onDemandClosure,
+  sourcesOf,
+} from '../scripts/moduleBundle.ts';
 import { buildServer } from '../server/app.ts';
 import '../server/parts.ts';
+import { FIRST_LEVELS } from '../server/shop/catalogue.ts';
 import { MemberInfo, memberCodec } from '../src/Bridge/Generate/MemberUtils.ts';
 import { standardCodec } from '../src/Platform/channel/codec.ts';
 import { encodeBase64 } from '../src/Platform/channel/envelope.ts';
+import { channelOf } from '../src/Platform/channel/hostApi.ts';
 import { type BenchLine, type BenchSuite, formatBytes } from './harness.ts';
 import { makeUpOf, OWN_PART, type Part } from './makeup.ts';
 
 // Cold start of the module's default entry (the gift-card centre) until the member's balance is
-// on screen, against the floor of the same stack: a page with React and axios, built by the same
-// bundler for the same targets, that fetches one JSON value and shows it. Both run in the same
-// browser in alternating rounds, each round in a fresh context (empty HTTP cache) under 4× CPU
-// throttling, as a mid-range phone would run them. Then the bytes: what the default entry loads,
-// chunk by chunk, what it is made of by package, and the whole module bundle.
+// on screen, and of the category entry (the category home) until its first category cells are,
+// each against the floor of the same stack: a page with React and axios, built by the same
+// bundler for the same targets, that fetches one JSON value and shows it. All three run in the
+// same browser in alternating rounds, each round in a fresh context (empty HTTP cache) under 4×
+// CPU throttling, as a mid-range phone would run them. Then the bytes: what each entry loads,
+// chunk by chunk, what the default entry is made of by package, and the whole module bundle.
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ROUNDS = 7;
@@ -35,58 +46,10 @@ const GZIP_GOALS = [
 const OWN_AREA_SHOWN_FROM = 1024;
 /** The runtime packages the module depends on, so that one missing from the entry is named too. */
 const EXPECTED_PACKAGES = ['preact', 'axios', 'mobx', 'mobx-react-lite', '@noble/hashes', 'lossless-json'];
-
-interface BuiltBundle {
-  dir: string;
-  chunks: OutputChunk[];
-  assets: OutputAsset[];
-}
-
-function outputOf(result: Awaited<ReturnType<typeof build>>): RollupOutput {
-  const output = Array.isArray(result) ? result[0] : result;
-  if (!output || !('output' in output)) throw new Error('The bundler returned no output');
-  return output as RollupOutput;
-}
-
-function collect(dir: string, output: RollupOutput): BuiltBundle {
-  return {
-    dir,
-    chunks: output.output.filter((o): o is OutputChunk => o.type === 'chunk'),
-    assets: output.output.filter((o): o is OutputAsset => o.type === 'asset'),
-  };
-}
-
-/**
- * The module built as `npm run build` builds it, into a temp dir, keeping the bundler's account of
- * which source files went into which chunk and its source maps. The picture-copying plugin is left
- * out (it writes into dist/); the pictures are copied here instead.
- */
-async function buildModule(dir: string): Promise<BuiltBundle> {
-  const loaded = await loadConfigFromFile(
-    { command: 'build', mode: 'production' },
-    join(ROOT, 'vite.module.config.ts'),
-  );
-  if (!loaded) throw new Error('vite.module.config.ts not found');
-  const plugins: PluginOption[] = [];
-  const flatten = (options: readonly PluginOption[]) => {
-    for (const option of options) {
-      if (Array.isArray(option)) flatten(option);
-      else plugins.push(option);
-    }
-  };
-  flatten(loaded.config.plugins ?? []);
-  const config: InlineConfig = {
-    ...loaded.config,
-    configFile: false,
-    logLevel: 'warn',
-    plugins: plugins.filter((p) => !(p && typeof p === 'object' && 'name' in p && p.name === 'vyn-module-images')),
-    // A map that no file names (the code is byte for byte what `npm run build` makes), for the make-up.
-    build: { ...loaded.config.build, outDir: dir, emptyOutDir: true, sourcemap: 'hidden' },
-  };
-  const bundle = collect(dir, outputOf(await build(config)));
-  cpSync(join(ROOT, 'assets', 'images'), join(dir, 'assets', 'images'), { recursive: true });
-  return bundle;
-}
+/** The category entry's screen, fetched on demand before its first frame. */
+const CATEGORY_HOME = 'src/UI/Category/grid_category/view.tsx';
+const MEMBER_CHANNEL = channelOf('MemberRequest', 'get');
+const RECEIVE_CATEGORY_CHANNEL = channelOf('CategoryInfo', 'receiveCategory');
 
 async function buildBaseline(dir: string, target: unknown): Promise<void> {
   const react = (await import('@vitejs/plugin-react')).default;
@@ -102,33 +65,58 @@ async function buildBaseline(dir: string, target: unknown): Promise<void> {
   writeFileSync(join(dir, 'value.json'), JSON.stringify({ balance: '2232.20' }));
 }
 
+interface PageArgs {
+  memberChannel: string;
+  memberReply: string;
+  emptyReply: string;
+  /** The entry function the host calls once the document is parsed; null for the bare page. */
+  entry: 'main' | 'category' | null;
+  /** Sent right after the member's record, as the host selects a category for the category home. */
+  categoryCall: { channel: string; message: string } | null;
+  selector: string;
+  /** What the element's text must hold to count as shown (a regular expression's source). */
+  shownText: string;
+}
+
 /**
  * A minimal native host on the Android bridge: it answers the member request with the demo
- * member's record and every other call with an empty success, then starts the default entry as
- * soon as the document is parsed. Both pages stamp the first frame after `selector` shows a digit.
+ * member's record (and, for the category home, then selects a category, as the host does once
+ * the page has asked for the member) and every other call with an empty success, then starts the
+ * entry as soon as the document is parsed. Every page stamps the first frame after `selector`
+ * shows `shownText`.
  */
-function pageScript(args: { memberReply: string; emptyReply: string; selector: string; startModule: boolean }): void {
+function pageScript(args: PageArgs): void {
   type BenchWindow = Window & {
     vynBridge?: { postMessage(text: string): void };
     VYNBridge?: { receive(text: string): void };
-    VYNModule?: { main(): void };
+    VYNModule?: Record<'main' | 'category', () => void>;
     __shownAt?: number;
   };
   const w = window as BenchWindow;
-  if (args.startModule) {
+  const { entry, categoryCall } = args;
+  if (entry) {
+    let hostCalls = 0;
     w.vynBridge = {
       postMessage(text: string) {
         const envelope = JSON.parse(text) as { kind: string; id: number; channel: string };
         if (envelope.kind !== 'call') return;
-        const message = envelope.channel === 'com.vyn.module.MemberRequest.get' ? args.memberReply : args.emptyReply;
-        setTimeout(() => w.VYNBridge?.receive(JSON.stringify({ kind: 'reply', id: envelope.id, message })), 0);
+        const isMember = envelope.channel === args.memberChannel;
+        const message = isMember ? args.memberReply : args.emptyReply;
+        setTimeout(() => {
+          w.VYNBridge?.receive(JSON.stringify({ kind: 'reply', id: envelope.id, message }));
+          if (isMember && categoryCall) {
+            const call = { kind: 'call', id: ++hostCalls, ...categoryCall };
+            w.VYNBridge?.receive(JSON.stringify(call));
+          }
+        }, 0);
       },
     };
-    document.addEventListener('DOMContentLoaded', () => w.VYNModule?.main());
+    document.addEventListener('DOMContentLoaded', () => w.VYNModule?.[entry]());
   }
+  const shownText = new RegExp(args.shownText);
   const observer = new MutationObserver(() => {
     const shown = document.querySelector(args.selector);
-    if (!shown || !/\d/.test(shown.textContent ?? '')) return;
+    if (!shown || !shownText.test(shown.textContent ?? '')) return;
     observer.disconnect();
     requestAnimationFrame(() => {
       w.__shownAt = performance.now();
@@ -143,7 +131,7 @@ interface Run {
   loaded: string[];
 }
 
-async function coldRun(browser: Browser, url: string, script: Parameters<typeof pageScript>[0]): Promise<Run> {
+async function coldRun(browser: Browser, url: string, script: PageArgs): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   try {
     const page = await context.newPage();
@@ -202,33 +190,7 @@ function total(sizes: FileSize[], kind: 'JS' | 'CSS'): FileSize {
   };
 }
 
-/** Source files of a chunk, relative to the repository, for telling which screens it carries. */
-function sourcesOf(chunk: OutputChunk): string[] {
-  return Object.keys(chunk.modules)
-    .filter((id) => !id.startsWith('\0') && !id.includes('node_modules'))
-    .map((id) => relative(ROOT, id.split('?')[0]));
-}
-
-const CATEGORY_SCREENS = /^src\/UI\/Category\//;
 const ON_DEMAND_GIFT_CARD = /^src\/UI\/GiftCard\/(consumption_record|my_gift_card)\//;
-
-/** The entry chunk and every chunk it imports statically, entry first. */
-function staticClosure(chunks: OutputChunk[]): OutputChunk[] {
-  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const entry = chunks.find((chunk) => chunk.isEntry);
-  if (!entry) throw new Error('The build has no entry chunk');
-  const seen = new Set<OutputChunk>();
-  const visit = (chunk: OutputChunk) => {
-    if (seen.has(chunk)) return;
-    seen.add(chunk);
-    for (const file of chunk.imports) {
-      const imported = byFile.get(file);
-      if (imported) visit(imported);
-    }
-  };
-  visit(entry);
-  return [...seen];
-}
 
 /** Share of the entry's gzip by package, with our own code split by area of src/. */
 function makeUpLines(dir: string, chunks: OutputChunk[]): BenchLine[] {
@@ -274,18 +236,103 @@ function makeUpLines(dir: string, chunks: OutputChunk[]): BenchLine[] {
   return lines;
 }
 
+/** Code files the page fetched before its screen showed, in any run, with `prefix` taken off. */
+function fetchedBeforeShown(runs: Run[], prefix: string): string[] {
+  return [
+    ...new Set(
+      runs.flatMap((run) =>
+        run.loaded
+          .filter((path) => path.startsWith(prefix))
+          .map((path) => path.slice(prefix.length))
+          .filter(isCode),
+      ),
+    ),
+  ];
+}
+
+/** Chunks and the style sheets they bring, chunks first. */
+function filesOf(chunks: OutputChunk[]): string[] {
+  return [
+    ...chunks.map((chunk) => chunk.fileName),
+    ...new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])),
+  ];
+}
+
+interface EntryMeasured {
+  /** How the lines name it: "default entry", "category entry". */
+  label: string;
+  /** What its cold start waits for. */
+  shown: string;
+  runs: Run[];
+  /** The code it must have before its screen can draw. */
+  files: string[];
+}
+
+/**
+ * An entry's cold start against the bare page's, the code it loads file by file, anything else
+ * fetched before its screen showed, and its JS and CSS against the bare page's.
+ */
+function entryLines(
+  entry: EntryMeasured,
+  baselineRuns: Run[],
+  dirs: { module: string; baseline: string },
+): { coldStart: BenchLine[]; bytes: BenchLine[]; sizes: FileSize[] } {
+  const shownMs = median(entry.runs.map((r) => r.shownMs));
+  const baselineMs = median(baselineRuns.map((r) => r.shownMs));
+  const ratio = shownMs / baselineMs;
+  const coldStart: BenchLine[] = [
+    {
+      name: `${entry.label} cold start to ${entry.shown} shown, ${CPU_SLOWDOWN}× CPU slowdown (median of ${ROUNDS})`,
+      value: `${shownMs.toFixed(0)} ms`,
+      baseline: `React + axios page fetching one JSON value ${baselineMs.toFixed(0)} ms`,
+      ratio,
+    },
+    {
+      name: `${entry.label} cold start against its goal`,
+      value: `${ratio.toFixed(2)}× the floor, goal ≤ ${COLD_START_GOAL}×: ${ratio <= COLD_START_GOAL ? 'met' : 'not met'}`,
+    },
+  ];
+  const lines: BenchLine[] = [];
+  const sizes = entry.files.map((file) => sizeOf(dirs.module, file));
+  for (const size of sizes) {
+    lines.push({ name: `${entry.label} loads ${size.file}`, value: `${formatBytes(size.gzip)} gzipped` });
+  }
+  // Anything else the page fetched before its screen showed (screens fetched in the background).
+  const extras = fetchedBeforeShown(entry.runs, '/module/').filter((file) => !entry.files.includes(file));
+  lines.push({
+    name: `${entry.label}: fetched besides its code before the ${entry.shown} showed (any of ${ROUNDS} runs)`,
+    value:
+      extras.length === 0
+        ? 'nothing'
+        : extras.map((file) => `${file} ${formatBytes(sizeOf(dirs.module, file).gzip)}`).join(', '),
+  });
+  const baselineSizes = fetchedBeforeShown(baselineRuns, '/baseline/').map((file) => sizeOf(dirs.baseline, file));
+  for (const kind of ['JS', 'CSS'] as const) {
+    const subject = total(sizes, kind);
+    const floor = total(baselineSizes, kind);
+    lines.push({
+      name: `${entry.label} ${kind} in all, gzipped`,
+      value: formatBytes(subject.gzip),
+      ...(floor.gzip > 0
+        ? { baseline: `React + axios page ${formatBytes(floor.gzip)}`, ratio: subject.gzip / floor.gzip }
+        : {}),
+    });
+  }
+  lines.push({
+    name: `${entry.label} JS + CSS, gzipped`,
+    value: formatBytes(total(sizes, 'JS').gzip + total(sizes, 'CSS').gzip),
+  });
+  return { coldStart, bytes: lines, sizes };
+}
+
 const suite: BenchSuite = {
-  title: 'Gift-card centre cold start (default entry) and bundle size',
+  title: 'Cold start of the default entry (gift-card centre) and the category entry, and bundle size',
   run: async () => {
     const work = mkdtempSync(join(tmpdir(), 'vyn-coldstart-'));
     const moduleDir = join(work, 'module');
     const baselineDir = join(work, 'baseline');
-    const moduleBundle = await buildModule(moduleDir);
-    const loaded = await loadConfigFromFile(
-      { command: 'build', mode: 'production' },
-      join(ROOT, 'vite.module.config.ts'),
-    );
-    await buildBaseline(baselineDir, loaded?.config.build?.target);
+    const moduleBundle = await buildModuleBundle({ outDir: moduleDir, sourcemap: true });
+    await buildBaseline(baselineDir, moduleBundle.target);
 
     const server = await buildServer({
       serveFrontends: false,
@@ -298,95 +345,89 @@ const suite: BenchSuite = {
     await server.register(fastifyStatic, { root: baselineDir, prefix: '/baseline/', decorateReply: false });
     const origin = await server.listen({ port: 0, host: '127.0.0.1' });
 
-    const memberReply = encodeBase64(
-      memberCodec.encode(new Map([['result', new MemberInfo({ baseUrl: `${origin}/app/`, token: DEMO_TOKEN })]])),
-    );
-    const emptyReply = encodeBase64(standardCodec.encode(new Map()));
-    const moduleScript = { memberReply, emptyReply, selector: '[data-testid="balanceWidget"]', startModule: true };
-    const baselineScript = { memberReply, emptyReply, selector: '[data-testid="value"]', startModule: false };
+    const host = {
+      memberChannel: MEMBER_CHANNEL,
+      memberReply: encodeBase64(
+        memberCodec.encode(new Map([['result', new MemberInfo({ baseUrl: `${origin}/app/`, token: DEMO_TOKEN })]])),
+      ),
+      emptyReply: encodeBase64(standardCodec.encode(new Map())),
+    };
+    // A seeded first-level category with more than ten third-level ones: a full card of cells.
+    const category = FIRST_LEVELS[0];
+    if (!category) throw new Error('The seed has no first-level category');
+    const pages = {
+      giftCardCenter: {
+        url: `${origin}/module/index.html`,
+        script: {
+          ...host,
+          entry: 'main',
+          categoryCall: null,
+          selector: '[data-testid="balanceWidget"]',
+          shownText: '\\d',
+        },
+      },
+      category: {
+        url: `${origin}/module/index.html`,
+        script: {
+          ...host,
+          entry: 'category',
+          categoryCall: {
+            channel: RECEIVE_CATEGORY_CHANNEL,
+            message: encodeBase64(standardCodec.encode([String(category.id), category.name])),
+          },
+          // A cell counts once its name is there.
+          selector: '[data-testid="categoryCell"]',
+          shownText: '\\S',
+        },
+      },
+      baseline: {
+        url: `${origin}/baseline/index.html`,
+        script: { ...host, entry: null, categoryCall: null, selector: '[data-testid="value"]', shownText: '\\d' },
+      },
+    } satisfies Record<string, { url: string; script: PageArgs }>;
 
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     });
-    const moduleRuns: Run[] = [];
-    const baselineRuns: Run[] = [];
+    const runs: Record<keyof typeof pages, Run[]> = { giftCardCenter: [], category: [], baseline: [] };
+    const order = Object.keys(pages) as (keyof typeof pages)[];
     try {
       // One round first to warm up the browser process and the server, not counted.
-      await coldRun(browser, `${origin}/module/index.html`, moduleScript);
-      await coldRun(browser, `${origin}/baseline/index.html`, baselineScript);
+      for (const name of order) await coldRun(browser, pages[name].url, pages[name].script);
       for (let round = 0; round < ROUNDS; round++) {
-        moduleRuns.push(await coldRun(browser, `${origin}/module/index.html`, moduleScript));
-        baselineRuns.push(await coldRun(browser, `${origin}/baseline/index.html`, baselineScript));
+        for (const name of order) runs[name].push(await coldRun(browser, pages[name].url, pages[name].script));
       }
     } finally {
       await browser.close();
       await server.close();
     }
-
-    const moduleMs = median(moduleRuns.map((r) => r.shownMs));
-    const baselineMs = median(baselineRuns.map((r) => r.shownMs));
-    const ratio = moduleMs / baselineMs;
-    const lines: BenchLine[] = [
-      {
-        name: `cold start to balance shown, ${CPU_SLOWDOWN}× CPU slowdown (median of ${ROUNDS})`,
-        value: `${moduleMs.toFixed(0)} ms`,
-        baseline: `React + axios page fetching one JSON value ${baselineMs.toFixed(0)} ms`,
-        ratio,
-      },
-      {
-        name: 'cold start against its goal',
-        value: `${ratio.toFixed(2)}× the floor, goal ≤ ${COLD_START_GOAL}×: ${ratio <= COLD_START_GOAL ? 'met' : 'not met'}`,
-      },
-    ];
+    const dirs = { module: moduleDir, baseline: baselineDir };
 
     // The default entry: the entry chunk with what it imports statically and their style sheets,
     // all of which must arrive before the centre can draw.
-    const entryChunks = staticClosure(moduleBundle.chunks);
-    const entryFiles = [
-      ...entryChunks.map((chunk) => chunk.fileName),
-      ...new Set(entryChunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])),
-    ];
-    const entrySizes = entryFiles.map((file) => sizeOf(moduleDir, file));
-    for (const size of entrySizes) {
-      lines.push({ name: `default entry loads ${size.file}`, value: `${formatBytes(size.gzip)} gzipped` });
-    }
-    // Anything else the page fetched before the balance showed (screens fetched in the background).
-    const fetchedBeforeShown = (runs: Run[], prefix: string) => [
-      ...new Set(
-        runs.flatMap((run) =>
-          run.loaded
-            .filter((path) => path.startsWith(prefix))
-            .map((path) => path.slice(prefix.length))
-            .filter(isCode),
-        ),
-      ),
-    ];
-    const earlyExtras = fetchedBeforeShown(moduleRuns, '/module/').filter((file) => !entryFiles.includes(file));
-    lines.push({
-      name: `fetched besides the entry before the balance showed (any of ${ROUNDS} runs)`,
-      value:
-        earlyExtras.length === 0
-          ? 'nothing'
-          : earlyExtras.map((file) => `${file} ${formatBytes(sizeOf(moduleDir, file).gzip)}`).join(', '),
-    });
-    const baselineSizes = fetchedBeforeShown(baselineRuns, '/baseline/').map((file) => sizeOf(baselineDir, file));
-    for (const kind of ['JS', 'CSS'] as const) {
-      const subject = total(entrySizes, kind);
-      const floor = total(baselineSizes, kind);
-      lines.push({
-        name: `default entry ${kind} in all, gzipped`,
-        value: formatBytes(subject.gzip),
-        ...(floor.gzip > 0
-          ? { baseline: `React + axios page ${formatBytes(floor.gzip)}`, ratio: subject.gzip / floor.gzip }
-          : {}),
-      });
-    }
-    const entryJs = total(entrySizes, 'JS').gzip;
-    lines.push({
-      name: 'default entry JS + CSS, gzipped',
-      value: formatBytes(entryJs + total(entrySizes, 'CSS').gzip),
-    });
+    const startChunks = entryChunks(moduleBundle.chunks);
+    const giftCardCenter = entryLines(
+      { label: 'default entry', shown: 'balance', runs: runs.giftCardCenter, files: filesOf(startChunks) },
+      runs.baseline,
+      dirs,
+    );
+    // The category entry: the same, then the category home's chunk fetched on demand before its
+    // first frame, with what it imports that the entry has not already loaded.
+    const home = onDemandChunkOf(moduleBundle.chunks, CATEGORY_HOME);
+    if (!home) throw new Error(`No on-demand chunk for ${CATEGORY_HOME}`);
+    const categoryEntry = entryLines(
+      {
+        label: 'category entry',
+        shown: 'first category cells',
+        runs: runs.category,
+        files: filesOf([...startChunks, ...onDemandClosure(moduleBundle.chunks, home)]),
+      },
+      runs.baseline,
+      dirs,
+    );
+    const lines: BenchLine[] = [...giftCardCenter.coldStart, ...categoryEntry.coldStart, ...giftCardCenter.bytes];
+    const entryJs = total(giftCardCenter.sizes, 'JS').gzip;
     lines.push({
       name: 'default entry JS against its goals',
       value: GZIP_GOALS.map(({ what, kib }) => {
@@ -394,18 +435,19 @@ const suite: BenchSuite = {
         return `${what} ≤ ${kib} KiB: ${over <= 0 ? `met (${formatBytes(-over)} under)` : `not met (${formatBytes(over)} over)`}`;
       }).join('; '),
     });
-    lines.push(...makeUpLines(moduleDir, entryChunks));
+    lines.push(...makeUpLines(moduleDir, startChunks));
 
-    const categoryInStart = entryChunks.flatMap(sourcesOf).filter((source) => CATEGORY_SCREENS.test(source));
+    const categoryInStart = startChunks.flatMap(sourcesOf).filter((source) => CATEGORY_SCREENS.test(source));
     lines.push({
       name: 'category screens in the default entry',
       value: categoryInStart.length === 0 ? 'none' : categoryInStart.join(', '),
     });
-    const otherGiftCardScreens = entryChunks.flatMap(sourcesOf).filter((source) => ON_DEMAND_GIFT_CARD.test(source));
+    const otherGiftCardScreens = startChunks.flatMap(sourcesOf).filter((source) => ON_DEMAND_GIFT_CARD.test(source));
     lines.push({
       name: 'records screen, card sheet and card list in the default entry',
       value: otherGiftCardScreens.length === 0 ? 'none' : otherGiftCardScreens.join(', '),
     });
+    lines.push(...categoryEntry.bytes);
 
     // The whole module bundle, chunk by chunk.
     const allFiles = [...moduleBundle.chunks.map((c) => c.fileName), ...moduleBundle.assets.map((a) => a.fileName)]
