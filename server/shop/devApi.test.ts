@@ -6,7 +6,7 @@ import { IN_MEMORY, openShopDatabase } from './database.ts';
 import { DEMO_MEMBER_TOKEN, EMPTY_MEMBER_TOKEN, MANY_CARDS_MEMBER_TOKEN } from './seed.ts';
 import { signedRequest } from './signedRequest.ts';
 import { ShopStore } from './store.ts';
-import { testShop } from './testShop.ts';
+import { devInject, testShop } from './testShop.ts';
 
 interface Catalogue {
   categories: Array<{
@@ -47,13 +47,13 @@ describe('the development API', () => {
         { method: 'GET' as const, url: `/__dev/cart?token=${DEMO_MEMBER_TOKEN}` },
         { method: 'GET' as const, url: '/__dev/catalogue' },
       ]) {
-        expect((await app.inject({ ...request, remoteAddress: from })).statusCode).toBe(status);
+        expect((await devInject(app, { ...request, remoteAddress: from })).statusCode).toBe(status);
       }
     },
   );
 
   it('lists the seeded members with the record the simulator pushes for each', async () => {
-    const response = await demo.inject({ url: '/__dev/members', headers: { host: 'localhost:5174' } });
+    const response = await devInject(demo, { url: '/__dev/members', headers: { host: 'localhost:5174' } });
     const { members } = response.json() as {
       members: Array<{ token: string; cardCount: number; record: Record<string, string | null> }>;
     };
@@ -72,10 +72,14 @@ describe('the development API', () => {
   });
 
   it('switches the member and refuses an unknown one', async () => {
-    const chosen = await demo.inject({ method: 'POST', url: '/__dev/member', payload: { token: EMPTY_MEMBER_TOKEN } });
+    const chosen = await devInject(demo, {
+      method: 'POST',
+      url: '/__dev/member',
+      payload: { token: EMPTY_MEMBER_TOKEN },
+    });
     expect(chosen.json()).toMatchObject({ record: { token: EMPTY_MEMBER_TOKEN } });
-    expect((await demo.inject({ url: '/__dev/member' })).json()).toMatchObject({ token: EMPTY_MEMBER_TOKEN });
-    const unknown = await demo.inject({ method: 'POST', url: '/__dev/member', payload: { token: 'nobody' } });
+    expect((await devInject(demo, { url: '/__dev/member' })).json()).toMatchObject({ token: EMPTY_MEMBER_TOKEN });
+    const unknown = await devInject(demo, { method: 'POST', url: '/__dev/member', payload: { token: 'nobody' } });
     expect(unknown.statusCode).toBe(404);
   });
 
@@ -85,7 +89,7 @@ describe('the development API', () => {
       const r = signedRequest(endpoint, {}, { token: EMPTY_MEMBER_TOKEN, seconds });
       return (await demo.inject({ method: 'POST', url: r.url, headers: r.headers, payload: r.body })).json().data;
     };
-    const bound = await demo.inject({
+    const bound = await devInject(demo, {
       method: 'POST',
       url: '/__dev/cards',
       payload: { token: EMPTY_MEMBER_TOKEN, faceValue: '200' },
@@ -96,7 +100,7 @@ describe('the development API', () => {
     expect(await read(BaseAPI.giftCardAvailableBalance)).toMatchObject({ cardCnt: 1, balance: '200.00' });
     expect((await read(BaseAPI.giftCardList))[0]).toEqual(card);
 
-    const bad = await demo.inject({
+    const bad = await devInject(demo, {
       method: 'POST',
       url: '/__dev/cards',
       payload: { token: EMPTY_MEMBER_TOKEN, faceValue: 'abc' },
@@ -111,7 +115,7 @@ describe('the development API', () => {
       await demo.inject({ method: 'POST', url: r.url, headers: r.headers, payload: r.body });
     }
     const page = async (query: string) =>
-      (await demo.inject({ url: `/__dev/reports${query}` })).json() as {
+      (await devInject(demo, { url: `/__dev/reports${query}` })).json() as {
         reports: Array<{ id: number; eventName: string }>;
         lastId: number;
       };

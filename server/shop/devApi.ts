@@ -1,5 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { isLoopback } from './loopback.ts';
 import { DEMO_MEMBER_TOKEN } from './seed.ts';
 import type { ShopStore } from './store.ts';
 
@@ -27,7 +26,7 @@ function pagingValue(text: string | undefined, min: number, fallback: number): n
  * The development API for the host simulator: which members exist, which one the simulator
  * plays, binding a card, the catalogue a host can select from, and what the shop has received
  * (behaviour reports, cart contents).
- * Only on in demo mode, and only for requests from this machine.
+ * Only on in demo mode; the development guard lets only local tools reach it.
  */
 export function registerDevApi(
   dev: FastifyInstance,
@@ -51,12 +50,6 @@ export function registerDevApi(
   };
   const tokenOf = (value: unknown): string | undefined =>
     typeof value === 'string' && value !== '' ? value : undefined;
-
-  dev.addHook('onRequest', async (request, reply) => {
-    if (!isLoopback(request.ip)) {
-      return reply.code(403).send({ error: 'the development API answers loopback requests only' });
-    }
-  });
 
   dev.get('/members', async (request) => ({
     current,

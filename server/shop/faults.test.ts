@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BaseAPI } from '../../src/Base/Net/BaseAPI.ts';
+import { DEV_REQUEST_HEADERS } from './devGuard.ts';
 import { DEMO_MEMBER_TOKEN } from './seed.ts';
 import { signedRequest } from './signedRequest.ts';
-import { testShop } from './testShop.ts';
+import { devInject, testShop } from './testShop.ts';
 
 function shop(faults: boolean): Promise<FastifyInstance> {
   return testShop({ faults });
@@ -15,7 +16,7 @@ function call(app: FastifyInstance, endpoint: string = BaseAPI.giftCardList, bod
 }
 
 function arm(app: FastifyInstance, fault: Record<string, unknown>, remoteAddress = '127.0.0.1') {
-  return app.inject({ method: 'POST', url: '/__faults/arm', payload: fault, remoteAddress });
+  return devInject(app, { method: 'POST', url: '/__faults/arm', payload: fault, remoteAddress });
 }
 
 describe('the fault switch', () => {
@@ -24,7 +25,7 @@ describe('the fault switch', () => {
     app = await shop(true);
   });
   afterEach(async () => {
-    await app.inject({ method: 'POST', url: '/__faults/reset' });
+    await devInject(app, { method: 'POST', url: '/__faults/reset' });
   });
   afterAll(async () => {
     await app.close();
@@ -137,7 +138,7 @@ describe('the fault switch on a listening server', () => {
   it('drops the connection of an armed request', async () => {
     await fetch(`${address}/__faults/arm`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...DEV_REQUEST_HEADERS },
       body: JSON.stringify({ path: BaseAPI.giftCardList, kind: 'reset' }),
     });
     const r = signedRequest(
@@ -155,7 +156,7 @@ describe('the fault switch on a listening server', () => {
     const at = await other.listen({ host: '127.0.0.1', port: 0 });
     await fetch(`${at}/__faults/arm`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...DEV_REQUEST_HEADERS },
       body: JSON.stringify({ path: BaseAPI.searchKeywords, kind: 'delay', delayMs: 100_000 }),
     });
     const r = signedRequest(BaseAPI.searchKeywords, {}, { seconds: Math.floor(Date.now() / 1000) });

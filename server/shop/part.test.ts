@@ -10,7 +10,7 @@ import type { ServerOptions } from '../app.ts';
 import { ENDPOINTS } from './endpoints.ts';
 import { DEMO_MEMBER_TOKEN, LARGE_SKU_IDS } from './seed.ts';
 import { signedRequest } from './signedRequest.ts';
-import { testShop } from './testShop.ts';
+import { devInject, testShop } from './testShop.ts';
 
 const NOW_MS = 1_750_000_000_000;
 const NOW_S = NOW_MS / 1000;
@@ -191,7 +191,7 @@ describe('the shop answers the app', () => {
     expect((await post(app, BaseAPI.userBehaviorAdd, { eventName: 'commodityDetail', ext })).envelope.status).toBe(
       '000000',
     );
-    const listed = await app.inject({ url: '/__dev/reports' });
+    const listed = await devInject(app, { url: '/__dev/reports' });
     const { reports } = listed.json() as { reports: Array<{ eventName: string; ext: unknown; channel: string }> };
     expect(reports.at(-1)).toMatchObject({ eventName: 'commodityDetail', ext, channel: '1' });
   });
@@ -240,7 +240,7 @@ describe('the shop database', () => {
   it('keeps the cart across restarts, and starts afresh when told to reset', async () => {
     const file = join(dir, 'shop.sqlite');
     const cart = async (app: FastifyInstance) =>
-      (await app.inject({ url: `/__dev/cart?token=${DEMO_MEMBER_TOKEN}` })).json() as {
+      (await devInject(app, { url: `/__dev/cart?token=${DEMO_MEMBER_TOKEN}` })).json() as {
         items: Array<{ productCode: string; quantity: number }>;
       };
 
@@ -279,7 +279,7 @@ describe('the request log', () => {
     const app = await shop({ faults: true }, lines);
     const tokens = [DEMO_MEMBER_TOKEN, 'unknown-token-5f0c2a'];
     for (const kind of ['failure', 'html500', 'wrongTypes']) {
-      await app.inject({ method: 'POST', url: '/__faults/arm', payload: { path: GIFT_CARDS, kind } });
+      await devInject(app, { method: 'POST', url: '/__faults/arm', payload: { path: GIFT_CARDS, kind } });
     }
     for (const token of tokens) {
       for (let i = 0; i < 4; i++) await send(app, GIFT_CARDS, {}, { token });

@@ -2,11 +2,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerOptions } from '../app.ts';
 import { openShopDatabase } from './database.ts';
 import { registerDevApi } from './devApi.ts';
+import { guardDevelopmentRoutes } from './devGuard.ts';
 import { ENDPOINTS, type Endpoint } from './endpoints.ts';
 import { envelopeText, newRequestId, REFUSE, Refusal, SUCCESS } from './envelope.ts';
 import { type Fault, FaultSwitch, faultPathKey, withWrongTypes } from './faults.ts';
 import { shopPicture } from './images.ts';
-import { isLoopback } from './loopback.ts';
 import { checkSignedUrl } from './signature.ts';
 import { ShopStore, urlMaker } from './store.ts';
 
@@ -57,6 +57,8 @@ export async function registerShop(
   const db = openShopDatabase(options.databaseFile, options.resetDatabase);
   const store = new ShopStore(db);
   const faults = options.faults ? new FaultSwitch() : undefined;
+  // Before any route is added, so that it stands in front of every development route there is.
+  guardDevelopmentRoutes(app);
 
   // A delayed answer must not hold the server open when it shuts down: wake them all first.
   const sleepers = new Set<() => void>();
@@ -276,10 +278,6 @@ export async function registerShop(
   if (faults) {
     await app.register(
       async (switchboard) => {
-        switchboard.addHook('onRequest', async (request, reply) => {
-          if (!isLoopback(request.ip))
-            return reply.code(403).send({ error: 'the fault switch answers loopback requests only' });
-        });
         switchboard.get('/', async () => ({ armed: faults.list() }));
         switchboard.post('/arm', async (request, reply) => {
           const problem = faults.arm(request.body);

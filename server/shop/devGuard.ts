@@ -1,0 +1,86 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isLoopback } from './loopback.ts';
+
+/**
+ * The header every caller of the development routes sends: the host simulator, the tests and
+ * the scripts. A page of another site cannot add it to a request without a CORS preflight,
+ * and these routes answer no preflight, so it proves the request was made on purpose by a
+ * local tool and not by a web page that rebound its own name to this machine.
+ */
+export const DEV_REQUEST_HEADERS = { 'X-VYN-Dev': '1' } as const;
+
+/** Everything under these paths is for tools on this machine only: seeded members' tokens, faults. */
+export const DEV_PREFIXES = ['/__dev', '/__faults'] as const;
+
+const HOST_PATTERN = /^(?:localhost|127\.0\.0\.1|\[::1\])(?::\d{1,5})?$/i;
+
+/** Whether a Host header names this machine by a loopback name or address (any port). */
+export function isLoopbackHost(host: string | undefined): boolean {
+  return host !== undefined && (HOST_PATTERN.test(host) || host === '::1');
+}
+
+function isDevelopmentPath(path: string): boolean {
+  return DEV_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
+}
+
+function decodedPath(url: string): string {
+  const q = url.indexOf('?');
+  const path = q === -1 ? url : url.slice(0, q);
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+/** A JSON media type, whatever its parameters; a charset, when given, must be UTF-8. */
+export function isJsonContentType(value: string | undefined): boolean {
+  if (value === undefined) return false;
+  const [essence, ...params] = value.split(';').map((part) => part.trim().toLowerCase());
+  if (essence !== 'application/json') return false;
+  return params.every((p) => !p.startsWith('charset=') || /^charset="?utf-8"?$/.test(p));
+}
+
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return (
+    request.headers['transfer-encoding'] !== undefined ||
+    request.headers['content-type'] !== undefined ||
+    (length !== undefined && length !== '0')
+  );
+}
+
+interface DevRefusal {
+  code: number;
+  error: string;
+}
+
+/** Why a request to a development route is turned down, or undefined when it may go on. */
+export function developmentRefusal(request: FastifyRequest): DevRefusal | undefined {
+  if (!isLoopback(request.ip)) return { code: 403, error: 'the development routes answer loopback requests only' };
+  if (!isLoopbackHost(request.headers.host)) {
+    return { code: 403, error: 'the development routes answer requests addressed to localhost or 127.0.0.1 only' };
+  }
+  if (request.headers['x-vyn-dev'] !== DEV_REQUEST_HEADERS['X-VYN-Dev']) {
+    return { code: 403, error: 'the development routes need the request header X-VYN-Dev: 1' };
+  }
+  if (hasBody(request) && !isJsonContentType(request.headers['content-type'])) {
+    return { code: 415, error: 'the development routes take JSON bodies only (Content-Type: application/json)' };
+  }
+  return undefined;
+}
+
+/**
+ * One guard for every route under the development prefixes, whoever registers it and wherever:
+ * a hook on the root instance runs before routing has any say, for unknown paths too. Both the
+ * route it matched and the path as sent (decoded) are looked at, so no spelling of the path gets
+ * past it. Refusals are short JSON errors that quote nothing of the request.
+ */
+export function guardDevelopmentRoutes(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const routed = request.routeOptions.url;
+    if (!(routed !== undefined && isDevelopmentPath(routed)) && !isDevelopmentPath(decodedPath(request.url))) return;
+    const refusal = developmentRefusal(request);
+    if (refusal) return reply.code(refusal.code).send({ error: refusal.error });
+  });
+}
