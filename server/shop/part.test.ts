@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BaseAPI } from '../../src/Base/Net/BaseAPI.ts';
 import type { ServerOptions } from '../app.ts';
 import { ENDPOINTS } from './endpoints.ts';
-import { DEMO_MEMBER_TOKEN, LARGE_SKU_IDS } from './seed.ts';
+import { DEMO_MEMBER_TOKEN, EMPTY_MEMBER_TOKEN, LARGE_SKU_IDS } from './seed.ts';
 import { signedRequest } from './signedRequest.ts';
 import { devInject, testShop } from './testShop.ts';
 
@@ -225,6 +225,52 @@ describe('the shop answers the app', () => {
     expect(response.statusCode).toBe(204);
     expect(response.headers['access-control-allow-origin']).toBe('*');
     expect(String(response.headers['access-control-allow-headers'])).toMatch(/X-Token.*X-Device-OS/);
+  });
+});
+
+describe('the cart', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await shop({ demo: true });
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  it('holds a product under its own id only: zeros before the SKU name no product, so the 99 limit holds', async () => {
+    const page = (
+      await post(app, BaseAPI.skuListByDepth3Category, {
+        pageNo: 1,
+        pageSize: 20,
+        param: { depth3CategoryId: '30001', orderBy: 0 },
+      })
+    ).envelope.data as {
+      items: Array<{ showSkuId: number | null; balance: number | null; addCartFlag: string | null }>;
+    };
+    const sku = String(
+      page.items.find((p) => Number.isSafeInteger(p.showSkuId) && (p.balance ?? 0) > 0 && p.addCartFlag === '1')
+        ?.showSkuId,
+    );
+    const add = (productCode: string, buyQty: number) =>
+      post(app, BaseAPI.cartAddGoods, { productCode, buyQty }, { token: EMPTY_MEMBER_TOKEN });
+    expect((await add(sku, 99)).envelope.status).toBe('000000');
+    for (const code of [`0${sku}`, `00${sku}`, `00000${sku}`]) {
+      const { response, envelope } = await add(code, 99);
+      expect(response.statusCode).toBe(200);
+      expect({ code, ...envelope }).toMatchObject({
+        code,
+        status: '400404',
+        message: '商品不存在或已下架',
+        data: null,
+      });
+    }
+    expect((await add(sku, 1)).envelope).toMatchObject({ status: '400429', data: null });
+    const cart = (await devInject(app, { url: `/__dev/cart?token=${EMPTY_MEMBER_TOKEN}` })).json() as {
+      items: Array<{ productCode: string; quantity: number; title: string | null }>;
+    };
+    expect(cart.items).toEqual([
+      expect.objectContaining({ productCode: sku, quantity: 99, title: expect.any(String) }),
+    ]);
   });
 });
 

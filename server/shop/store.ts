@@ -93,6 +93,9 @@ const OWN_LINE_BRAND_ID = '0';
 
 export type CartOutcome = 'added' | 'unknown-product' | 'sold-out' | 'not-for-cart' | 'limit';
 export const CART_LIMIT = 99;
+/** A decimal id as the shop writes it: no sign, no zeros in front. */
+const CANONICAL_ID = /^(?:0|[1-9]\d{0,18})$/;
+const MAX_INT64 = 0x7fffffffffffffffn;
 
 /** Every query the shop runs, prepared once when the server starts. */
 export class ShopStore {
@@ -154,7 +157,9 @@ export class ShopStore {
         `INSERT INTO card_records (transAmt, cardNo, transSt, userId, cardBalance, orderCode, transTm, orderType, displayIdx)
          VALUES (@transAmt, @cardNo, @transSt, @userId, @cardBalance, @orderCode, @transTm, @orderType, @displayIdx)`,
       ),
-      productBySku: db.prepare('SELECT id, balance, addCartFlag FROM products WHERE showSkuId = ?').safeIntegers(true),
+      productBySku: db
+        .prepare('SELECT id, showSkuId, balance, addCartFlag FROM products WHERE showSkuId = ?')
+        .safeIntegers(true),
       cartQuantity: db.prepare('SELECT quantity FROM cart_items WHERE memberToken = ? AND productCode = ?').pluck(),
       upsertCart: db.prepare(
         `INSERT INTO cart_items (memberToken, productCode, quantity, addedAt, updatedAt) VALUES (@token, @code, @qty, @now, @now)
@@ -350,14 +355,18 @@ export class ShopStore {
   }
 
   addToCart(token: string, productCode: string, quantity: number, nowMs: number): CartOutcome {
-    if (!/^\d{1,19}$/.test(productCode) || BigInt(productCode) > 0x7fffffffffffffffn) return 'unknown-product';
+    // Only a SKU's own digits name it: with zeros in front, each spelling would be a cart row of
+    // its own, each with its own 99.
+    if (!CANONICAL_ID.test(productCode) || BigInt(productCode) > MAX_INT64) return 'unknown-product';
     const product = this.s.productBySku.get(BigInt(productCode)) as Row | undefined;
     if (!product) return 'unknown-product';
     if (product.balance === null || (product.balance as bigint) < 1n) return 'sold-out';
     if (product.addCartFlag !== null && product.addCartFlag !== '1') return 'not-for-cart';
-    const had = (this.s.cartQuantity.get(token, productCode) as number | undefined) ?? 0;
+    // The cart is keyed by the product's id as stored, not by the text the request used.
+    const code = String(product.showSkuId);
+    const had = (this.s.cartQuantity.get(token, code) as number | undefined) ?? 0;
     if (had + quantity > CART_LIMIT) return 'limit';
-    this.s.upsertCart.run({ token, code: productCode, qty: quantity, now: nowMs });
+    this.s.upsertCart.run({ token, code, qty: quantity, now: nowMs });
     return 'added';
   }
 
