@@ -16,6 +16,11 @@ export interface ServerOptions {
   databaseFile: string;
   /** Throw the database away and seed it anew before serving. */
   resetDatabase: boolean;
+  /**
+   * The origin (and path, behind a proxy) under which clients reach this server; picture
+   * addresses in the shop's answers are built on it. Null: the address the server listens on.
+   */
+  publicUrl: string | null;
 }
 
 export const DEFAULT_OPTIONS: ServerOptions = {
@@ -24,6 +29,7 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   faults: false,
   databaseFile: join(PROJECT_ROOT, 'data', 'shop.sqlite'),
   resetDatabase: false,
+  publicUrl: null,
 };
 
 /** Plugins that later parts of the server (the shop backend) hook in with. */

@@ -228,6 +228,67 @@ describe('the shop answers the app', () => {
   });
 });
 
+describe('the picture addresses', () => {
+  const CATALOGUE_ANSWERS = [
+    {
+      endpoint: BaseAPI.skuListByDepth3Category,
+      body: { pageNo: 1, pageSize: 20, param: { depth3CategoryId: '30001', orderBy: 0 } },
+    },
+    {
+      endpoint: BaseAPI.skuListByDepth1Category,
+      body: { pageNo: 1, pageSize: 20, param: { depth1CategoryId: '1001', orderBy: 0 } },
+    },
+    {
+      endpoint: BaseAPI.skuListByBrand,
+      body: { pageNo: 1, pageSize: 20, param: { depth1CategoryId: '1001', brandId: '501', orderBy: 0 } },
+    },
+    { endpoint: BaseAPI.categoryPlain, body: { depth1CategoryId: '1001' } },
+    { endpoint: BaseAPI.depth3ListByDepth1Category, body: { depth1CategoryId: '1001' } },
+    { endpoint: BaseAPI.brandListByDepth1Category, body: { depth1CategoryId: '1001' } },
+    { endpoint: BaseAPI.depth2CategoryWithChildren, body: { depth1CategoryId: '1001' } },
+  ] satisfies Array<{ endpoint: string; body: unknown }>;
+
+  /** The answer's picture addresses, asked for under a Host header that names another site. */
+  async function addresses(app: FastifyInstance, endpoint: string, body: unknown): Promise<string[]> {
+    const request = signedRequest(endpoint, body, { seconds: NOW_S });
+    const response = await app.inject({
+      method: 'POST',
+      url: request.url,
+      headers: { ...request.headers, host: 'shop-offers.example', 'x-forwarded-host': 'shop-offers.example' },
+      payload: request.body,
+    });
+    expect(response.json()).toMatchObject({ status: '000000' });
+    return response.body.match(/"https?:\/\/[^"]*"/g) ?? [];
+  }
+
+  it.each(CATALOGUE_ANSWERS)(
+    'in $endpoint are under the configured public address, whatever the Host',
+    async ({ endpoint, body }) => {
+      const app = await shop({ publicUrl: 'https://shop.test:8443/' });
+      const urls = await addresses(app, endpoint, body);
+      await app.close();
+      expect(urls.length).toBeGreaterThan(0);
+      expect(urls.filter((u) => !u.startsWith('"https://shop.test:8443/app/img/'))).toEqual([]);
+    },
+  );
+
+  it('are under the address the server listens on when none is configured', async () => {
+    const app = await shop();
+    const origin = await app.listen({ host: '127.0.0.1', port: 0 });
+    const urls = await addresses(app, BaseAPI.categoryPlain, { depth1CategoryId: '1001' });
+    await app.close();
+    expect(urls.length).toBeGreaterThan(0);
+    expect(urls.filter((u) => !u.startsWith(`"${origin}/app/img/`))).toEqual([]);
+  });
+
+  it.each(['shop.test', 'ftp://shop.test/', 'https://shop.test/?a=1', 'https://user@shop.test/'])(
+    'refuses to start with a public address that is no web origin (%s)',
+    async (publicUrl) => {
+      await expect(shop({ publicUrl })).rejects.toThrow(/public address/);
+    },
+  );
+});
+
 describe('the cart', () => {
   let app: FastifyInstance;
   beforeAll(async () => {

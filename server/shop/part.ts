@@ -8,7 +8,7 @@ import { envelopeText, newRequestId, REFUSE, Refusal, SUCCESS } from './envelope
 import { type Fault, FaultSwitch, faultPathKey, withWrongTypes } from './faults.ts';
 import { shopPicture } from './images.ts';
 import { checkSignedUrl } from './signature.ts';
-import { ShopStore, urlMaker } from './store.ts';
+import { ShopStore, type UrlMaker, urlMaker } from './store.ts';
 
 /** The shop answers under this path; the app's base URL ends in it (".../app/"). */
 export const SHOP_MOUNT = '/app';
@@ -43,9 +43,35 @@ function pathOf(url: string): string {
   return q === -1 ? url : url.slice(0, q);
 }
 
+/** The shop's base URL as the request names it; only for the development API, whose Host is checked. */
 function baseUrlOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}${SHOP_MOUNT}/`;
 }
+
+/** The shop's base URL under a configured public address; a clear error when it is no web origin. */
+export function shopBaseOf(publicUrl: string): string {
+  let url: URL;
+  try {
+    url = new URL(publicUrl);
+  } catch {
+    throw new Error(`The public address "${publicUrl}" is not a URL (such as http://192.168.1.20:5174)`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
+    throw new Error(`The public address "${publicUrl}" must be an http(s) origin, optionally with a path`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}${SHOP_MOUNT}/`;
+}
+
+/** Where the server listens, as an origin; the unspecified addresses are reached over loopback. */
+function listeningOrigin(server: FastifyInstance['server']): string | undefined {
+  const address = server.address();
+  if (address === null || typeof address === 'string') return undefined;
+  const host = address.address === '0.0.0.0' ? '127.0.0.1' : address.address === '::' ? '::1' : address.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+}
+
+/** What a server that never listens (one driven by inject in tests) addresses its pictures with. */
+const UNLISTENED_SHOP_BASE = `http://localhost${SHOP_MOUNT}/`;
 
 export async function registerShop(
   app: FastifyInstance,
@@ -57,6 +83,16 @@ export async function registerShop(
   const db = openShopDatabase(options.databaseFile, options.resetDatabase);
   const store = new ShopStore(db);
   const faults = options.faults ? new FaultSwitch() : undefined;
+  // Picture addresses are built on the server's own address, never on a request's Host header:
+  // an answer must not point a client at whatever site the request named.
+  let pictureUrl: UrlMaker | undefined = options.publicUrl ? urlMaker(shopBaseOf(options.publicUrl)) : undefined;
+  const shopUrl = (): UrlMaker => {
+    if (pictureUrl) return pictureUrl;
+    const origin = listeningOrigin(app.server);
+    if (origin === undefined) return urlMaker(UNLISTENED_SHOP_BASE);
+    pictureUrl = urlMaker(`${origin}${SHOP_MOUNT}/`);
+    return pictureUrl;
+  };
   // Before any route is added, so that it stands in front of every development route there is.
   guardDevelopmentRoutes(app);
 
@@ -169,7 +205,7 @@ export async function registerShop(
       let data = endpoint.handle({
         body: body as Record<string, unknown>,
         store,
-        url: urlMaker(baseUrlOf(request)),
+        url: shopUrl(),
         token: check.token,
         memberToken,
         nowMs: nowMs(),
