@@ -2,7 +2,8 @@ import Fastify, { type FastifyInstance, type InjectOptions } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { DEFAULT_OPTIONS } from '../app.ts';
 import { IN_MEMORY } from './database.ts';
-import { DEV_PREFIXES, DEV_REQUEST_HEADERS, isJsonContentType, isLoopbackHost } from './devGuard.ts';
+import { DEV_PREFIXES, DEV_REQUEST_HEADERS, isLoopbackHost } from './devGuard.ts';
+import { isJsonContentType } from './mediaType.ts';
 import { registerShop } from './part.ts';
 import { DEMO_MEMBER_TOKEN } from './seed.ts';
 

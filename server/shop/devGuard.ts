@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { isLoopback } from './loopback.ts';
+import { isJsonContentType } from './mediaType.ts';
 
 /**
  * The header every caller of the development routes sends: the host simulator, the tests and
@@ -31,14 +32,6 @@ function decodedPath(url: string): string {
   } catch {
     return path;
   }
-}
-
-/** A JSON media type, whatever its parameters; a charset, when given, must be UTF-8. */
-export function isJsonContentType(value: string | undefined): boolean {
-  if (value === undefined) return false;
-  const [essence, ...params] = value.split(';').map((part) => part.trim().toLowerCase());
-  if (essence !== 'application/json') return false;
-  return params.every((p) => !p.startsWith('charset=') || /^charset="?utf-8"?$/.test(p));
 }
 
 function hasBody(request: FastifyRequest): boolean {

@@ -46,3 +46,20 @@ export function writeJson(value: unknown): string {
   }
   return text.replace(MARKED, (_m, i: string) => raws[Number(i)]);
 }
+
+/**
+ * Whether a parsed JSON value nests objects and lists more than `max` levels deep (the value
+ * itself is level 1). Walked with a list of its own, not by recursion, so that no depth can
+ * overflow the stack here; writing such a value back out would.
+ */
+export function nestsDeeperThan(value: unknown, max: number): boolean {
+  const pending: Array<{ value: object; depth: number }> = [];
+  if (typeof value === 'object' && value !== null) pending.push({ value, depth: 1 });
+  for (let item = pending.pop(); item !== undefined; item = pending.pop()) {
+    if (item.depth > max) return true;
+    for (const child of Array.isArray(item.value) ? item.value : Object.values(item.value)) {
+      if (typeof child === 'object' && child !== null) pending.push({ value: child, depth: item.depth + 1 });
+    }
+  }
+  return false;
+}

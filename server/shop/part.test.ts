@@ -228,6 +228,75 @@ describe('the shop answers the app', () => {
   });
 });
 
+describe('the request bodies', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await shop({ demo: true });
+  });
+  afterAll(async () => {
+    await app.close();
+  });
+
+  /** A behaviour report with its own body text and content type, signed as the app signs it. */
+  function report(payload: string, contentType?: string) {
+    const request = signedRequest(BaseAPI.userBehaviorAdd, {}, { seconds: NOW_S });
+    const headers: Record<string, string> = { ...request.headers };
+    delete headers['content-type'];
+    if (contentType !== undefined) headers['content-type'] = contentType;
+    return app.inject({ method: 'POST', url: request.url, headers, payload });
+  }
+
+  const storedEvents = async () =>
+    ((await devInject(app, { url: '/__dev/reports' })).json() as { reports: Array<{ eventName: string }> }).reports.map(
+      (r) => r.eventName,
+    );
+
+  it.each([
+    { type: 'application/json; charset=utf-8', accepted: true },
+    { type: 'application/json', accepted: true },
+    { type: 'text/plain', accepted: false },
+    { type: 'text/plain; charset=utf-8', accepted: false },
+    { type: 'application/x-www-form-urlencoded', accepted: false },
+    { type: 'multipart/form-data; boundary=x', accepted: false },
+    { type: 'application/json; charset=utf-16', accepted: false },
+    { type: undefined, accepted: false },
+  ] satisfies Array<{ type: string | undefined; accepted: boolean }>)(
+    'are taken as $type: $accepted (no page can post to the shop without a preflight)',
+    async ({ type, accepted }) => {
+      const eventName = `typed-${type ?? 'none'}`;
+      const response = await report(JSON.stringify({ eventName, ext: {} }), type);
+      expect(response.statusCode).toBe(200);
+      if (accepted) {
+        expect(response.json()).toMatchObject({ status: '000000' });
+      } else {
+        expect(response.json()).toMatchObject({ status: '100400', message: expect.stringMatching(/JSON/), data: null });
+      }
+      expect((await storedEvents()).includes(eventName)).toBe(accepted);
+    },
+  );
+
+  it('refuses a body nested deeper than the app ever nests, with the usual refusal instead of a crash', async () => {
+    // 60 KB: an object in an object ... ten thousand deep, within the body size limit.
+    const deep = `${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}`;
+    for (const ext of [deep, `${'['.repeat(30_000)}${']'.repeat(30_000)}`]) {
+      const response = await report(`{"eventName":"deep","ext":{"x":${ext}}}`, 'application/json');
+      expect(response.statusCode).toBe(200);
+      expect(response.json()).toMatchObject({ status: '100400', message: '请求参数错误：请求体嵌套过深', data: null });
+    }
+    expect(await storedEvents()).not.toContain('deep');
+  });
+
+  it.each([
+    { depth: 16, status: '000000' },
+    { depth: 17, status: '100400' },
+  ])('takes a body $depth levels deep with status $status', async ({ depth, status }) => {
+    // The body is level 1 and ext level 2; the rest are lists inside ext.
+    const nested = `${'['.repeat(depth - 2)}${']'.repeat(depth - 2)}`;
+    const response = await report(`{"eventName":"nested","ext":{"x":${nested}}}`, 'application/json');
+    expect(response.json()).toMatchObject({ status });
+  });
+});
+
 describe('the picture addresses', () => {
   const CATALOGUE_ANSWERS = [
     {

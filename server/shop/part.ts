@@ -7,12 +7,16 @@ import { ENDPOINTS, type Endpoint } from './endpoints.ts';
 import { envelopeText, newRequestId, REFUSE, Refusal, SUCCESS } from './envelope.ts';
 import { type Fault, FaultSwitch, faultPathKey, withWrongTypes } from './faults.ts';
 import { shopPicture } from './images.ts';
+import { nestsDeeperThan } from './jsonText.ts';
+import { isJsonContentType } from './mediaType.ts';
 import { checkSignedUrl } from './signature.ts';
 import { ShopStore, type UrlMaker, urlMaker } from './store.ts';
 
 /** The shop answers under this path; the app's base URL ends in it (".../app/"). */
 export const SHOP_MOUNT = '/app';
 const BODY_LIMIT_BYTES = 64 * 1024;
+/** The app's bodies nest three levels at most (a report's ext); far deeper is no request of it. */
+const BODY_DEPTH_LIMIT = 16;
 const JSON_TYPE = 'application/json; charset=utf-8';
 const ALLOWED_HEADERS = 'Content-Type, X-Token, X-Channel, X-Device-Id, X-Device-Model, X-Device-OS';
 
@@ -193,6 +197,11 @@ export async function registerShop(
         if (store.member(check.token) === undefined) throw REFUSE.unknownToken();
         memberToken = check.token;
       }
+      // Only JSON bodies: any other type is one that a page of any site may post without a
+      // preflight, and the answer is readable there (CORS *).
+      if (!isJsonContentType(request.headers['content-type'])) {
+        throw REFUSE.badRequest('请求体必须是 JSON（Content-Type: application/json）');
+      }
       let body: unknown;
       try {
         body = typeof request.body === 'string' ? JSON.parse(request.body) : undefined;
@@ -202,6 +211,7 @@ export async function registerShop(
       if (typeof body !== 'object' || body === null || Array.isArray(body)) {
         throw REFUSE.badRequest('请求体必须是 JSON 对象');
       }
+      if (nestsDeeperThan(body, BODY_DEPTH_LIMIT)) throw REFUSE.badRequest('请求体嵌套过深');
       let data = endpoint.handle({
         body: body as Record<string, unknown>,
         store,
