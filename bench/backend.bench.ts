@@ -1,68 +1,63 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify from 'fastify';
 import { DEFAULT_OPTIONS } from '../server/app.ts';
+import { catalogueRequests } from '../server/shop/catalogueRequests.ts';
+import { IN_MEMORY, openShopDatabase } from '../server/shop/database.ts';
 import { envelopeText, newRequestId } from '../server/shop/envelope.ts';
 import { registerShop } from '../server/shop/part.ts';
-import { DEMO_MEMBER_TOKEN } from '../server/shop/seed.ts';
-import { signedRequest } from '../server/shop/signedRequest.ts';
+import { DEMO_MEMBER_TOKEN, EMPTY_MEMBER_TOKEN, MANY_CARDS_MEMBER_TOKEN } from '../server/shop/seed.ts';
 import { BaseAPI } from '../src/Base/Net/BaseAPI.ts';
 import type { BenchLine, BenchSuite } from './harness.ts';
+import { CLIENT_THREADS, LoadClient, type LoadResult, type RequestVariant } from './loadClient.ts';
 
-// The reference backend under a bounded concurrent load from loopback: one page of products
-// (signature check, database, 20 products with tags and labels, JSON writing) against a bare
-// Fastify route that answers a constant envelope, measured the same way in the same run. Each
-// server runs in a process of its own, so the load generator does not share its event loop.
+// The reference backend under a bounded concurrent load from loopback, endpoint by endpoint,
+// each against a bare Fastify route of the same server process that answers a constant
+// envelope (the floor of the framework, the connection and the load client), measured just
+// before it. Requests rotate through what the app asks for over the whole seeded catalogue
+// (every category, brand, page and sort), every member and card, and the products one can add
+// to a cart. The warm-up asks for every one of them first, so the figures are those of a
+// server whose answers are kept; the load comes from worker threads (loadClient.ts).
 
-const REQUESTS = 2_000;
-const WARM_UP = 200;
-const CONCURRENCY = 32;
-const TIME_LIMIT_MS = 30_000;
-
-const ENDPOINT = BaseAPI.skuListByDepth3Category;
-const BODY = { pageNo: 1, pageSize: 20, param: { depth3CategoryId: '30001', orderBy: 0 } };
+const REQUESTS = 20_000;
+const WARM_UP = 2_000;
+const CONCURRENCY = 50;
+const TIME_LIMIT_MS = 20_000;
+const READ_GOAL = 2;
+const WRITE_GOAL = 4;
 const CHILD_ROLE = 'VYN_BACKEND_BENCH_SERVER';
+const BARE_PREFIX = '/bare';
 
-type Role = 'shop' | 'bare';
-
-/** In the child process: start one server and report its address. */
-async function serve(role: Role): Promise<void> {
-  let app: FastifyInstance;
-  if (role === 'shop') {
-    app = Fastify();
-    const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
-    app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }));
-    await registerShop(
-      app,
-      { ...DEFAULT_OPTIONS, serveFrontends: false, databaseFile: join(dir, 'shop.sqlite'), resetDatabase: true },
-      { log: () => {} },
-    );
-  } else {
-    app = Fastify();
-    const constant = envelopeText('000000', '成功', newRequestId(), { items: [] });
-    app.post(`/app/${ENDPOINT}`, async (_request, reply) =>
-      reply.type('application/json; charset=utf-8').send(constant),
-    );
-  }
+/** In the child process: the shop and the bare route on one server, and its address on stdout. */
+async function serve(): Promise<void> {
+  const app = Fastify();
+  const dir = mkdtempSync(join(tmpdir(), 'shop-bench-'));
+  app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }));
+  await registerShop(
+    app,
+    { ...DEFAULT_OPTIONS, serveFrontends: false, databaseFile: join(dir, 'shop.sqlite'), resetDatabase: true },
+    { log: () => {} },
+  );
+  const constant = envelopeText('000000', '成功', newRequestId(), { items: [] });
+  app.post(`${BARE_PREFIX}/*`, async (_request, reply) => reply.type('application/json; charset=utf-8').send(constant));
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   process.stdin.on('end', () => void app.close().then(() => process.exit(0)));
   process.stdin.resume();
   console.log(`READY ${address}`);
 }
 
-async function startServer(role: Role): Promise<{ child: ChildProcess; port: number }> {
+async function startServer(): Promise<{ child: ChildProcess; port: number }> {
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
-    env: { ...process.env, [CHILD_ROLE]: role },
+    env: { ...process.env, [CHILD_ROLE]: 'server' },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
   const port = await new Promise<number>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the ${role} server exited with ${code}`)));
+    child.once('exit', (code) => reject(new Error(`the shop server exited with ${code}`)));
     lines.on('line', (line) => {
       if (line.startsWith('READY ')) resolve(Number(new URL(line.slice(6)).port));
     });
@@ -78,114 +73,174 @@ async function stopServer(child: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
-interface LoadResult {
-  requestsPerSecond: number;
-  p50Ms: number;
-  p99Ms: number;
-  completed: number;
+interface Workload {
+  name: string;
+  kind: 'read' | 'write';
+  variants: RequestVariant[];
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-}
-
-/** Sends `count` requests with at most CONCURRENCY in flight; each signed afresh, as the app does. */
-async function load(port: number, count: number): Promise<LoadResult> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-  const post = (path: string, headers: Record<string, string>, body: string) =>
-    new Promise<{ status: number; text: string }>((resolve, reject) => {
-      const request = http.request(
-        {
-          host: '127.0.0.1',
-          port,
-          path,
-          method: 'POST',
-          agent,
-          headers: { ...headers, 'content-length': Buffer.byteLength(body) },
-        },
-        (response) => {
-          let text = '';
-          response.setEncoding('utf8');
-          response.on('data', (chunk: string) => {
-            text += chunk;
-          });
-          response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
-        },
-      );
-      request.on('error', reject);
-      request.end(body);
+/** What the app asks each endpoint for, read from a seeded copy of the shop's database. */
+function workloads(): Workload[] {
+  const db = openShopDatabase(IN_MEMORY, false);
+  try {
+    const tokens = [DEMO_MEMBER_TOKEN, EMPTY_MEMBER_TOKEN, MANY_CARDS_MEMBER_TOKEN];
+    const cards = db
+      .prepare("SELECT memberToken, cardNo FROM gift_cards WHERE cardNo IS NOT NULL AND cardNo <> ''")
+      .all() as Array<{ memberToken: string; cardNo: string }>;
+    const addable = db
+      .prepare(
+        `SELECT CAST(showSkuId AS TEXT) FROM products
+         WHERE showSkuId IS NOT NULL AND balance >= 1 AND (addCartFlag IS NULL OR addCartFlag = '1') ORDER BY id`,
+      )
+      .pluck()
+      .all() as string[];
+    const catalogue = catalogueRequests(db);
+    const reads = (name: keyof typeof BaseAPI): Workload => ({
+      name,
+      kind: 'read',
+      variants: catalogue.filter((r) => r.endpoint === BaseAPI[name]),
     });
-  const latencies: number[] = [];
-  let next = 0;
-  const deadline = performance.now() + TIME_LIMIT_MS;
-  const started = performance.now();
-  const worker = async () => {
-    while (next < count && performance.now() < deadline) {
-      next += 1;
-      const r = signedRequest(ENDPOINT, BODY, { token: DEMO_MEMBER_TOKEN, seconds: Math.floor(Date.now() / 1000) });
-      const t = performance.now();
-      const { status, text } = await post(r.url, r.headers, r.body);
-      if (status !== 200 || !text.startsWith('{"status":"000000"'))
-        throw new Error(`unexpected answer: ${text.slice(0, 80)}`);
-      latencies.push(performance.now() - t);
-    }
-  };
-  try {
-    await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+    return [
+      reads('searchKeywords'),
+      reads('skuListByDepth3Category'),
+      reads('skuListByBrand'),
+      reads('skuListByDepth1Category'),
+      reads('brandListByDepth1Category'),
+      reads('depth3ListByDepth1Category'),
+      reads('categoryPlain'),
+      reads('depth2CategoryWithChildren'),
+      {
+        name: 'giftCardAvailableBalance',
+        kind: 'read',
+        variants: tokens.map((token) => ({ endpoint: BaseAPI.giftCardAvailableBalance, body: {}, token })),
+      },
+      {
+        name: 'giftCardList',
+        kind: 'read',
+        variants: tokens.map((token) => ({ endpoint: BaseAPI.giftCardList, body: {}, token })),
+      },
+      {
+        name: 'giftCardTransHis',
+        kind: 'read',
+        variants: cards.map((c) => ({
+          endpoint: BaseAPI.giftCardTransHis,
+          body: { cardNo: c.cardNo },
+          token: c.memberToken,
+        })),
+      },
+      {
+        // Spread over members and products so that no product reaches its 99 in one member's cart.
+        name: 'cartAddGoods',
+        kind: 'write',
+        variants: tokens.flatMap((token) =>
+          addable.map((productCode) => ({ endpoint: BaseAPI.cartAddGoods, body: { productCode, buyQty: 1 }, token })),
+        ),
+      },
+      {
+        name: 'userBehaviorAdd',
+        kind: 'write',
+        variants: [
+          {
+            endpoint: BaseAPI.userBehaviorAdd,
+            body: {
+              eventName: 'commodityDetail',
+              ext: {
+                position: '3',
+                productId: '202400000111',
+                productName: '山野食记 碧根果 500g',
+                keyWord: null,
+                commodityDetailSouce: '分类',
+                levelOneName: null,
+                levelTwoName: null,
+                levelThreeName: '坚果炒货',
+              },
+            },
+            token: DEMO_MEMBER_TOKEN,
+          },
+          {
+            endpoint: BaseAPI.userBehaviorAdd,
+            body: { eventName: 'skim', ext: { pageName: '分类列表', stayTime: 5230, productId: null, prePage: '' } },
+          },
+        ],
+      },
+    ];
   } finally {
-    agent.destroy();
+    db.close();
   }
-  const elapsedS = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  return {
-    requestsPerSecond: latencies.length / elapsedS,
-    p50Ms: percentile(latencies, 50),
-    p99Ms: percentile(latencies, 99),
-    completed: latencies.length,
-  };
 }
 
-async function measure(role: Role): Promise<LoadResult> {
-  const { child, port } = await startServer(role);
-  try {
-    await load(port, WARM_UP);
-    return await load(port, REQUESTS);
-  } finally {
-    await stopServer(child);
-  }
+function loadAverage(): string {
+  return `${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
+}
+
+function check(workload: Workload): void {
+  if (workload.kind !== 'write' || workload.name !== 'cartAddGoods') return;
+  // Every add must succeed: each member-and-product pair stays below the cart's 99.
+  const perPair = Math.ceil((REQUESTS + WARM_UP) / workload.variants.length);
+  if (perPair > 99) throw new Error(`cartAddGoods would add ${perPair} of one product; the cart holds 99`);
 }
 
 const suite: BenchSuite = {
-  title: `Reference backend: ${REQUESTS} product-page requests, ${CONCURRENCY} at a time, from loopback`,
+  title: `Reference backend: each endpoint against a bare route of the same server, ${CONCURRENCY} requests in flight from loopback (${CLIENT_THREADS} client threads)`,
   run: async (): Promise<BenchLine[]> => {
-    const subject = await measure('shop');
-    const baseline = await measure('bare');
-    const base = 'bare Fastify route with a constant envelope';
-    return [
-      {
-        name: `throughput (${subject.completed} requests)`,
-        value: `${subject.requestsPerSecond.toFixed(0)} req/s`,
-        baseline: `${base} ${baseline.requestsPerSecond.toFixed(0)} req/s`,
-        // Above 1 means slower, as on the other lines: the baseline's rate over the backend's.
-        ratio: baseline.requestsPerSecond / subject.requestsPerSecond,
-      },
-      {
-        name: 'latency p50',
-        value: `${subject.p50Ms.toFixed(2)} ms`,
-        baseline: `${base} ${baseline.p50Ms.toFixed(2)} ms`,
-        ratio: subject.p50Ms / baseline.p50Ms,
-      },
-      {
-        name: 'latency p99',
-        value: `${subject.p99Ms.toFixed(2)} ms`,
-        baseline: `${base} ${baseline.p99Ms.toFixed(2)} ms`,
-        ratio: subject.p99Ms / baseline.p99Ms,
-      },
-    ];
+    const loads = workloads();
+    for (const w of loads) check(w);
+    const { child, port } = await startServer();
+    const client = await LoadClient.start();
+    const measure = async (variants: RequestVariant[]): Promise<LoadResult> => {
+      const plan = { port, variants, concurrency: CONCURRENCY, timeLimitMs: TIME_LIMIT_MS };
+      await client.run({ ...plan, count: WARM_UP });
+      return client.run({ ...plan, count: REQUESTS });
+    };
+    try {
+      const bareVariants = [
+        { endpoint: BaseAPI.skuListByDepth3Category, body: loads[1].variants[0].body, prefix: BARE_PREFIX },
+      ];
+      const lines: BenchLine[] = [{ name: 'machine load at the start (1-minute average)', value: loadAverage() }];
+      // The client is not what limits the rate when half its threads drive the bare route about
+      // as fast as all of them do.
+      const half = await LoadClient.start(Math.max(1, Math.floor(CLIENT_THREADS / 2)));
+      let halfRate: number;
+      try {
+        const plan = { port, variants: bareVariants, concurrency: CONCURRENCY, timeLimitMs: TIME_LIMIT_MS };
+        await half.run({ ...plan, count: WARM_UP });
+        halfRate = (await half.run({ ...plan, count: REQUESTS })).requestsPerSecond;
+      } finally {
+        await half.close();
+      }
+      const bares: LoadResult[] = [];
+      for (const w of loads) {
+        // The bare route just before each endpoint: the machine's load drifts over a run.
+        const bare = await measure(bareVariants);
+        bares.push(bare);
+        const result = await measure(w.variants);
+        const goal = w.kind === 'read' ? READ_GOAL : WRITE_GOAL;
+        const ratio = result.p99Ms / bare.p99Ms;
+        lines.push({
+          name: `${w.kind} ${w.name} p99 (goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'MISSED'})`,
+          value: `${result.p99Ms.toFixed(2)} ms (p50 ${result.p50Ms.toFixed(2)} ms, ${result.requestsPerSecond.toFixed(0)} req/s)`,
+          baseline: `bare route p99 ${bare.p99Ms.toFixed(2)} ms, ${bare.requestsPerSecond.toFixed(0)} req/s`,
+          ratio,
+        });
+      }
+      const fastest = Math.max(...bares.map((b) => b.requestsPerSecond));
+      lines.push(
+        {
+          name: `client check: bare route, fastest with all ${CLIENT_THREADS} client threads`,
+          value: `${fastest.toFixed(0)} req/s`,
+          baseline: `with ${Math.max(1, Math.floor(CLIENT_THREADS / 2))} threads ${halfRate.toFixed(0)} req/s`,
+          ratio: halfRate / fastest,
+        },
+        { name: 'machine load at the end (1-minute average)', value: loadAverage() },
+      );
+      return lines;
+    } finally {
+      await client.close();
+      await stopServer(child);
+    }
   },
 };
 
-const role = process.env[CHILD_ROLE];
-if (role === 'shop' || role === 'bare') await serve(role);
+if (process.env[CHILD_ROLE] === 'server') await serve();
 
 export default suite;

@@ -19,7 +19,12 @@ export function openShopDatabase(file: string, reset: boolean): Database.Databas
   const fresh = file === IN_MEMORY || !existsSync(file);
   const db = new Database(file);
   try {
-    if (file !== IN_MEMORY) db.pragma('journal_mode = WAL');
+    if (file !== IN_MEMORY) {
+      db.pragma('journal_mode = WAL');
+      // With the write-ahead log, NORMAL syncs at checkpoints rather than on every commit: a
+      // crash of the server loses nothing, a power cut at most the last moments (of a demo).
+      db.pragma('synchronous = NORMAL');
+    }
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 2000');
     if (fresh) {

@@ -24,6 +24,18 @@ function isDevelopmentPath(path: string): boolean {
   return DEV_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
 }
 
+/**
+ * Whether a request is for a development route: by the route it matched, or by its path as sent
+ * (decoded). Every spelling of a path that can lead under the prefixes begins with "/_", "/%" or
+ * "//", so every other request (all the shop's) is let by with one look at its second character.
+ */
+function isDevelopmentRequest(request: FastifyRequest): boolean {
+  const second = request.url.charCodeAt(1);
+  if (second !== 0x5f && second !== 0x25 && second !== 0x2f) return false; // _ % /
+  const routed = request.routeOptions.url;
+  return (routed !== undefined && isDevelopmentPath(routed)) || isDevelopmentPath(decodedPath(request.url));
+}
+
 function decodedPath(url: string): string {
   const q = url.indexOf('?');
   const path = q === -1 ? url : url.slice(0, q);
@@ -63,17 +75,33 @@ export function developmentRefusal(request: FastifyRequest): DevRefusal | undefi
   return undefined;
 }
 
+const READS = new Set(['GET', 'HEAD']);
+
 /**
  * One guard for every route under the development prefixes, whoever registers it and wherever:
  * a hook on the root instance runs before routing has any say, for unknown paths too. Both the
  * route it matched and the path as sent (decoded) are looked at, so no spelling of the path gets
  * past it. Refusals are short JSON errors that quote nothing of the request.
+ *
+ * `onChange` runs before the answer of every development request that may have changed the
+ * shop's data (any admitted one but a GET), so that what was kept from that data is dropped
+ * before the caller can ask again; refused requests change nothing and drop nothing.
  */
-export function guardDevelopmentRoutes(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
-    const routed = request.routeOptions.url;
-    if (!(routed !== undefined && isDevelopmentPath(routed)) && !isDevelopmentPath(decodedPath(request.url))) return;
+export function guardDevelopmentRoutes(app: FastifyInstance, onChange: () => void = () => {}): void {
+  const admitted = new WeakSet<FastifyRequest>();
+  // Callback hooks: they run for every request of the server, and cost no promise this way.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!isDevelopmentRequest(request)) return done();
     const refusal = developmentRefusal(request);
-    if (refusal) return reply.code(refusal.code).send({ error: refusal.error });
+    if (refusal) {
+      reply.code(refusal.code).send({ error: refusal.error });
+      return;
+    }
+    if (!READS.has(request.method)) admitted.add(request);
+    done();
+  });
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    if (admitted.has(request)) onChange();
+    done(null, payload);
   });
 }

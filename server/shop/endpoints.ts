@@ -1,4 +1,5 @@
 import { REFUSE, Refusal } from './envelope.ts';
+import { CATALOGUE_PAGE_SIZE } from './keptAnswers.ts';
 import type { CartOutcome, JsonOut, PageRequest, ProductFilter, ShopStore, UrlMaker } from './store.ts';
 
 type Body = Record<string, unknown>;
@@ -13,6 +14,12 @@ export interface EndpointContext {
   memberToken?: string;
   nowMs: number;
   headers: Record<string, string | string[] | undefined>;
+  /**
+   * An answer from the shop's kept answers when there is one: `key` names the page within the
+   * endpoint (from the request as read, never its raw text), `keep` says whether the answer is
+   * one of the shop's own pages and may be kept.
+   */
+  kept: <T extends JsonOut>(key: string, compute: () => T, keep: (data: T) => boolean) => JsonOut;
 }
 
 export interface Endpoint {
@@ -73,14 +80,46 @@ function headerText(headers: EndpointContext['headers'], name: string): string |
   return typeof v === 'string' && v !== '' ? v.slice(0, 64) : null;
 }
 
-const productPage = (ctx: EndpointContext, filter: ProductFilter, orderBy?: number) =>
-  ctx.store.productPage(filter, page(ctx.body, orderBy), ctx.url);
+/** A page of a product list; only non-empty pages of the app's page size are the catalogue's own. */
+function productPage(ctx: EndpointContext, filter: ProductFilter, orderBy?: number): JsonOut {
+  const p = page(ctx.body, orderBy);
+  return ctx.kept(
+    `${JSON.stringify(filter)}|${p.pageNo}|${p.pageSize}|${p.orderBy}`,
+    () => ctx.store.productPage(filter, p, ctx.url) as { items: unknown[] },
+    (data) => p.pageSize === CATALOGUE_PAGE_SIZE && data.items.length > 0,
+  );
+}
+
+/** An answer of a member-only endpoint about the (known) member, and of one of the member's cards. */
+function memberAnswer(ctx: EndpointContext, part: string, answer: (token: string) => JsonOut): JsonOut {
+  const token = ctx.memberToken as string;
+  return ctx.kept(
+    JSON.stringify([token, part]),
+    () => answer(token),
+    () => true,
+  );
+}
+
+/** An answer about one first-level category; kept only for the catalogue's own first levels. */
+function firstLevelAnswer(ctx: EndpointContext, answer: (depth1Id: number) => JsonOut): JsonOut {
+  const depth1Id = idOf(ctx.body, 'depth1CategoryId');
+  return ctx.kept(
+    String(depth1Id),
+    () => answer(depth1Id),
+    () => ctx.store.isFirstLevel(depth1Id),
+  );
+}
 
 export const ENDPOINTS: Endpoint[] = [
   {
     path: 'api/v1.0/elasticsearch/box/keywords/multi',
     memberOnly: false,
-    handle: (ctx) => ctx.store.searchHints(),
+    handle: (ctx) =>
+      ctx.kept(
+        '',
+        () => ctx.store.searchHints(),
+        () => true,
+      ),
   },
   {
     path: 'api/v1.0/product/frontCategory/querySkuListByDepth3CategoryId',
@@ -103,12 +142,12 @@ export const ENDPOINTS: Endpoint[] = [
   {
     path: 'api/v1.0/product/frontCategory/queryBrandListByDepth1CategoryId',
     memberOnly: false,
-    handle: (ctx) => ctx.store.brands(idOf(ctx.body, 'depth1CategoryId'), ctx.url),
+    handle: (ctx) => firstLevelAnswer(ctx, (depth1Id) => ctx.store.brands(depth1Id, ctx.url)),
   },
   {
     path: 'api/v1.0/product/frontCategory/queryDepth3ListByDepth1CategoryId',
     memberOnly: false,
-    handle: (ctx) => ctx.store.depth3List(idOf(ctx.body, 'depth1CategoryId'), ctx.url),
+    handle: (ctx) => firstLevelAnswer(ctx, (depth1Id) => ctx.store.depth3List(depth1Id, ctx.url)),
   },
   {
     path: 'api/v1.0/product/frontCategory/querySkuListByDepth1CategoryId',
@@ -119,34 +158,38 @@ export const ENDPOINTS: Endpoint[] = [
   {
     path: 'api/v1.0/product/frontCategory/getCategoryPlain',
     memberOnly: false,
-    handle: (ctx) => {
-      const plain = ctx.store.categoryPlain(idOf(ctx.body, 'depth1CategoryId'), ctx.url);
-      if (plain === null) throw new Refusal('200404', '分类不存在');
-      return plain;
-    },
+    handle: (ctx) =>
+      firstLevelAnswer(ctx, (depth1Id) => {
+        const plain = ctx.store.categoryPlain(depth1Id, ctx.url);
+        if (plain === null) throw new Refusal('200404', '分类不存在');
+        return plain;
+      }),
   },
   {
     path: 'api/v1.0/product/frontCategory/getDepth2CategoryWithChildren',
     memberOnly: false,
-    handle: (ctx) => ctx.store.depth2WithChildren(idOf(ctx.body, 'depth1CategoryId'), ctx.url),
+    handle: (ctx) => firstLevelAnswer(ctx, (depth1Id) => ctx.store.depth2WithChildren(depth1Id, ctx.url)),
   },
   {
     path: 'api/v1.0/vyn/balance/card/availableBalance',
     memberOnly: true,
-    handle: (ctx) => ctx.store.giftCardSummary(ctx.memberToken as string),
+    handle: (ctx) => memberAnswer(ctx, '', (token) => ctx.store.giftCardSummary(token)),
   },
   {
     path: 'api/v1.0/vyn/balance/card/list',
     memberOnly: true,
-    handle: (ctx) => ctx.store.giftCards(ctx.memberToken as string),
+    handle: (ctx) => memberAnswer(ctx, '', (token) => ctx.store.giftCards(token)),
   },
   {
     path: 'api/v1.0/vyn/balance/card/transHis',
     memberOnly: true,
     handle: (ctx) => {
-      const records = ctx.store.cardRecords(ctx.memberToken as string, text(ctx.body, 'cardNo'));
-      if (records === null) throw new Refusal('300404', '未找到该礼品卡');
-      return records;
+      const cardNo = text(ctx.body, 'cardNo');
+      return memberAnswer(ctx, cardNo, (token) => {
+        const records = ctx.store.cardRecords(token, cardNo);
+        if (records === null) throw new Refusal('300404', '未找到该礼品卡');
+        return records;
+      });
     },
   },
   {

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { writeJson } from './jsonText.ts';
+import { KeptJson, writeJson } from './jsonText.ts';
 
 export const SUCCESS = '000000';
 
@@ -27,6 +27,18 @@ export function newRequestId(): string {
   return randomUUID().replaceAll('-', '');
 }
 
+/** The envelope's keys before `data`, in the order the app's reader expects them. */
+function envelopeHead(
+  status: string | number,
+  message: string | undefined,
+  xRequestId: string,
+): Record<string, unknown> {
+  const envelope: Record<string, unknown> = { status };
+  if (message !== undefined) envelope.message = message;
+  envelope.xRequestId = xRequestId;
+  return envelope;
+}
+
 /**
  * The envelope as JSON text. Written with a writer that emits bigints as their digits, so a
  * 64-bit id leaves the server exactly as stored; omitting `message` is allowed for the failure
@@ -38,9 +50,25 @@ export function envelopeText(
   xRequestId: string,
   data: unknown,
 ): string {
-  const envelope: Record<string, unknown> = { status };
-  if (message !== undefined) envelope.message = message;
-  envelope.xRequestId = xRequestId;
+  const envelope = envelopeHead(status, message, xRequestId);
   envelope.data = data ?? null;
   return writeJson(envelope);
+}
+
+const ENVELOPE_END = Buffer.from('}');
+
+/**
+ * The envelope as the bytes to send. Kept data is joined as its bytes to the envelope's head,
+ * which gives the very bytes of the envelope's text (the writer puts raw JSON in as it is);
+ * any other envelope goes as its text.
+ */
+export function envelopePayload(
+  status: string | number,
+  message: string | undefined,
+  xRequestId: string,
+  data: unknown,
+): string | Buffer {
+  if (!(data instanceof KeptJson)) return envelopeText(status, message, xRequestId, data);
+  const head = Buffer.from(`${JSON.stringify(envelopeHead(status, message, xRequestId)).slice(0, -1)},"data":`);
+  return Buffer.concat([head, data.bytes, ENVELOPE_END], head.length + data.bytes.length + 1);
 }

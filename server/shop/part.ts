@@ -4,10 +4,11 @@ import { openShopDatabase } from './database.ts';
 import { registerDevApi } from './devApi.ts';
 import { guardDevelopmentRoutes } from './devGuard.ts';
 import { ENDPOINTS, type Endpoint } from './endpoints.ts';
-import { envelopeText, newRequestId, REFUSE, Refusal, SUCCESS } from './envelope.ts';
+import { envelopePayload, newRequestId, REFUSE, Refusal, SUCCESS } from './envelope.ts';
 import { type Fault, FaultSwitch, faultPathKey, withWrongTypes } from './faults.ts';
 import { shopPicture } from './images.ts';
 import { nestsDeeperThan } from './jsonText.ts';
+import { KeptAnswers, shopAnswerCount } from './keptAnswers.ts';
 import { isJsonContentType } from './mediaType.ts';
 import { checkSignedUrl } from './signature.ts';
 import { ShopStore, type UrlMaker, urlMaker } from './store.ts';
@@ -25,6 +26,14 @@ export interface ShopEnvironment {
   nowMs?: () => number;
   /** Where the lines of refused, failed or faulted requests go; never given a token, a header or a query. */
   log?: (line: string) => void;
+  /** Keep finished answers (on unless a test compares with the answers made afresh). */
+  keepAnswers?: boolean;
+}
+
+/** What a shop server holds, for the benches and tests that look behind its endpoints. */
+export interface ShopHandle {
+  store: ShopStore;
+  kept: KeptAnswers | undefined;
 }
 
 interface ShopRequestState {
@@ -81,12 +90,13 @@ export async function registerShop(
   app: FastifyInstance,
   options: ServerOptions,
   env: ShopEnvironment = {},
-): Promise<void> {
+): Promise<ShopHandle> {
   const nowMs = env.nowMs ?? Date.now;
   const log = env.log ?? ((line: string) => console.log(line));
   const db = openShopDatabase(options.databaseFile, options.resetDatabase);
   const store = new ShopStore(db);
   const faults = options.faults ? new FaultSwitch() : undefined;
+  const kept = env.keepAnswers === false ? undefined : new KeptAnswers(() => shopAnswerCount(db));
   // Picture addresses are built on the server's own address, never on a request's Host header:
   // an answer must not point a client at whatever site the request named.
   let pictureUrl: UrlMaker | undefined = options.publicUrl ? urlMaker(shopBaseOf(options.publicUrl)) : undefined;
@@ -98,7 +108,9 @@ export async function registerShop(
     return pictureUrl;
   };
   // Before any route is added, so that it stands in front of every development route there is.
-  guardDevelopmentRoutes(app);
+  // A development route may change what answers were kept from (a new card, a reseed), so they
+  // go with any change.
+  guardDevelopmentRoutes(app, () => kept?.clear());
 
   // A delayed answer must not hold the server open when it shuts down: wake them all first.
   const sleepers = new Set<() => void>();
@@ -135,7 +147,7 @@ export async function registerShop(
     return reply
       .code(code)
       .type(JSON_TYPE)
-      .send(envelopeText(status, message, state.requestId, data));
+      .send(envelopePayload(status, message, state.requestId, data));
   };
 
   /** Answers an armed fault; returns true when the request was answered (or dropped) here. */
@@ -220,6 +232,12 @@ export async function registerShop(
         memberToken,
         nowMs: nowMs(),
         headers: request.headers,
+        kept: (key, compute, keep) =>
+          // Kept answers hold picture addresses, so only once those are settled; and a fault
+          // that alters the answer gets one made afresh.
+          kept === undefined || pictureUrl === undefined || request.shop?.fault !== undefined
+            ? compute()
+            : kept.answer(`${endpoint.path}|${key}`, compute, keep),
       });
       if (request.shop?.fault?.kind === 'wrongTypes') {
         const wrong = withWrongTypes(data);
@@ -243,33 +261,41 @@ export async function registerShop(
       );
       shop.decorateRequest('shop', null);
 
-      shop.addHook('onRequest', async (request, reply) => {
+      // Callback hooks: no promise per request unless a fault has to be waited for.
+      shop.addHook('onRequest', (request, reply, done) => {
         const state: ShopRequestState = { startedAt: performance.now(), requestId: newRequestId() };
         request.shop = state;
         // The module may be served from another origin (a native app's asset loader).
         reply.header('access-control-allow-origin', '*');
         reply.header('access-control-expose-headers', 'X-Request-Id');
         reply.header('x-request-id', state.requestId);
-        if (!faults || request.method === 'OPTIONS') return;
+        if (!faults || request.method === 'OPTIONS') return done();
         const key = faultPathKey(request.url);
-        if (key.startsWith('__loop/')) return;
+        if (key.startsWith('__loop/')) return done();
         const fault = faults.take(key);
-        if (!fault) return;
+        if (!fault) return done();
         state.fault = fault;
-        if (await answerFault(request, reply, fault)) return reply;
+        // An answered (or dropped) request goes no further: done is not called for it.
+        answerFault(request, reply, fault).then((answered) => answered || done(), done);
       });
 
-      shop.addHook('onResponse', async (request, reply) => {
+      shop.addHook('onResponse', (request, reply, done) => {
         const state = request.shop;
         const path = pathOf(request.url);
-        if (!state || request.method === 'OPTIONS' || path.startsWith(`${SHOP_MOUNT}/img/`)) return;
         // Answered as asked: nothing to look into, and test runs stay readable.
-        if (reply.statusCode === 200 && state.status === SUCCESS && !state.fault) return;
-        const ms = (performance.now() - state.startedAt).toFixed(1);
-        const fault = state.fault ? ` [fault ${state.fault.kind}]` : '';
-        log(
-          `${request.method} ${path} → ${reply.statusCode}${state.status ? ` ${state.status}` : ''} ${ms} ms${fault}`,
-        );
+        const quiet =
+          !state ||
+          request.method === 'OPTIONS' ||
+          path.startsWith(`${SHOP_MOUNT}/img/`) ||
+          (reply.statusCode === 200 && state.status === SUCCESS && !state.fault);
+        if (!quiet) {
+          const ms = (performance.now() - state.startedAt).toFixed(1);
+          const fault = state.fault ? ` [fault ${state.fault.kind}]` : '';
+          log(
+            `${request.method} ${path} → ${reply.statusCode}${state.status ? ` ${state.status}` : ''} ${ms} ms${fault}`,
+          );
+        }
+        done();
       });
 
       shop.setErrorHandler(async (error: Error & { statusCode?: number }, request, reply) => {
@@ -338,7 +364,10 @@ export async function registerShop(
       { prefix: '/__faults' },
     );
   }
+  return { store, kept };
 }
 
 /** The server part that `server/parts.ts` registers. */
-export const shopPart = (app: FastifyInstance, options: ServerOptions) => registerShop(app, options);
+export const shopPart = async (app: FastifyInstance, options: ServerOptions): Promise<void> => {
+  await registerShop(app, options);
+};

@@ -1,5 +1,5 @@
-import { timingSafeEqual } from 'node:crypto';
-import { computeSignature, itemKey, sortItems } from '../../src/Base/Net/signing.ts';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { composeSignedTexts, itemKey, sortItems } from '../../src/Base/Net/signing.ts';
 
 /** How far a request's timestamp may be from the server's clock, either way. */
 export const TIMESTAMP_WINDOW_S = 300;
@@ -27,7 +27,10 @@ export function checkSignedUrl(rawUrl: string, mount: string, nowSeconds: number
     return { ok: false, reason: 'unsigned' };
   }
   const token = access.slice(access.indexOf('=') + 1);
-  const expected = Buffer.from(computeSignature(`${path.slice(mount.length)}?`, sortItems(items), token));
+  // The app's own composition of the signed string; digested here with the platform's MD5,
+  // which is what a server does with every request.
+  const signed = composeSignedTexts(`${path.slice(mount.length)}?`, sortItems(items), token).signed;
+  const expected = Buffer.from(createHash('md5').update(signed, 'utf8').digest('hex'));
   const given = Buffer.from(last.slice('signature='.length));
   if (given.length !== expected.length || !timingSafeEqual(given, expected))
     return { ok: false, reason: 'bad-signature' };

@@ -1,0 +1,214 @@
+import http from 'node:http';
+import { availableParallelism } from 'node:os';
+import { isMainThread, parentPort, Worker } from 'node:worker_threads';
+import { signedRequest } from '../server/shop/signedRequest.ts';
+
+/**
+ * A closed-loop HTTP load client for loopback benchmarks: a fixed number of requests in flight in
+ * total, spread over worker threads with keep-alive connections of their own, so that the client
+ * is not what limits the rate (one event loop tops out near the rate of the server under test).
+ * Every request is signed the way the app signs it (once per second and variant).
+ */
+
+/** One request the app might make: its endpoint, body and member; a plan rotates through them. */
+export interface RequestVariant {
+  endpoint: string;
+  body: unknown;
+  token?: string;
+  /** Path before the shop's mount, for a route that answers under another prefix (the bare route). */
+  prefix?: string;
+}
+
+export interface LoadPlan {
+  port: number;
+  variants: RequestVariant[];
+  /** Requests to make in all, at most. */
+  count: number;
+  concurrency: number;
+  /** No request starts after this long. */
+  timeLimitMs: number;
+}
+
+export interface LoadResult {
+  completed: number;
+  requestsPerSecond: number;
+  p50Ms: number;
+  p99Ms: number;
+}
+
+interface WorkerJob {
+  port: number;
+  variants: RequestVariant[];
+  count: number;
+  connections: number;
+  deadline: number;
+  /** Where in the variants this thread starts, so threads do not ask for the same one in step. */
+  offset: number;
+}
+
+interface WorkerReport {
+  latencies: Float64Array;
+  failure?: string;
+}
+
+/** Client threads: enough to outrun one server process, leaving cores for the server itself. */
+export const CLIENT_THREADS = Math.max(2, Math.min(4, availableParallelism() - 3));
+
+/**
+ * A load thread starts with TypeScript loading turned on, then runs this file: a thread given a
+ * .ts file (or --import tsx) straight away reads it before the loader is in place.
+ */
+const THREAD_ENTRY = new URL(
+  `data:text/javascript,${encodeURIComponent(
+    `import { register } from ${JSON.stringify(import.meta.resolve('tsx/esm/api'))};
+register();
+await import(${JSON.stringify(import.meta.url)});`,
+  )}`,
+);
+
+function percentile(sorted: Float64Array, p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+}
+
+/** The load threads, started once and given one plan after the other. */
+export class LoadClient {
+  private constructor(private readonly workers: Worker[]) {}
+
+  static async start(threads = CLIENT_THREADS): Promise<LoadClient> {
+    const workers = await Promise.all(
+      Array.from(
+        { length: threads },
+        () =>
+          new Promise<Worker>((resolve, reject) => {
+            const worker = new Worker(THREAD_ENTRY);
+            worker.once('message', () => resolve(worker)); // ready
+            worker.once('error', reject);
+          }),
+      ),
+    );
+    return new LoadClient(workers);
+  }
+
+  async run(plan: LoadPlan): Promise<LoadResult> {
+    const threads = Math.min(this.workers.length, plan.concurrency);
+    const deadline = Date.now() + plan.timeLimitMs;
+    const started = performance.now();
+    const reports = await Promise.all(
+      this.workers.slice(0, threads).map((worker, i) => {
+        // Connections and requests split as evenly as they go.
+        const share = (total: number) => Math.floor(total / threads) + (i < total % threads ? 1 : 0);
+        const job: WorkerJob = {
+          port: plan.port,
+          variants: plan.variants,
+          count: share(plan.count),
+          connections: share(plan.concurrency),
+          deadline,
+          offset: Math.floor((i * plan.variants.length) / threads),
+        };
+        return new Promise<WorkerReport>((resolve, reject) => {
+          const fail = (e: Error) => reject(e);
+          worker.once('error', fail);
+          worker.once('message', (report: WorkerReport) => {
+            worker.off('error', fail);
+            resolve(report);
+          });
+          worker.postMessage(job);
+        });
+      }),
+    );
+    const elapsedS = (performance.now() - started) / 1000;
+    const failure = reports.find((r) => r.failure)?.failure;
+    if (failure) throw new Error(failure);
+    const all = new Float64Array(reports.reduce((n, r) => n + r.latencies.length, 0));
+    let at = 0;
+    for (const r of reports) {
+      all.set(r.latencies, at);
+      at += r.latencies.length;
+    }
+    all.sort();
+    return {
+      completed: all.length,
+      requestsPerSecond: all.length / elapsedS,
+      p50Ms: percentile(all, 50),
+      p99Ms: percentile(all, 99),
+    };
+  }
+
+  async close(): Promise<void> {
+    await Promise.all(this.workers.map((w) => w.terminate()));
+  }
+}
+
+/** In a load thread: `connections` loops, each one request after the other on its own socket. */
+async function work(job: WorkerJob): Promise<WorkerReport> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
+  const latencies = new Float64Array(job.count);
+  let done = 0;
+  let next = 0;
+  let failure: string | undefined;
+  // Signed once per second and variant: signing is not what is measured.
+  let signedAt = -1;
+  let signed: Array<{ path: string; headers: Record<string, string | number>; body: string }> = [];
+  const sign = (seconds: number) => {
+    signedAt = seconds;
+    signed = job.variants.map((v) => {
+      const r = signedRequest(v.endpoint, v.body, { token: v.token, seconds });
+      return {
+        path: `${v.prefix ?? ''}${r.url}`,
+        headers: { ...r.headers, 'content-length': Buffer.byteLength(r.body) },
+        body: r.body,
+      };
+    });
+  };
+  const send = (request: (typeof signed)[number]) =>
+    new Promise<void>((resolve, reject) => {
+      const outgoing = http.request(
+        { host: '127.0.0.1', port: job.port, path: request.path, method: 'POST', agent, headers: request.headers },
+        (response) => {
+          let head = '';
+          response.on('data', (chunk: Buffer) => {
+            if (head.length < 32) head += chunk.toString('latin1', 0, 32);
+          });
+          response.on('end', () => {
+            if (response.statusCode !== 200 || !head.startsWith('{"status":"000000"')) {
+              reject(
+                new Error(`unexpected answer to ${request.path.split('?')[0]}: HTTP ${response.statusCode} ${head}`),
+              );
+            } else resolve();
+          });
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end(request.body);
+    });
+  const loop = async () => {
+    while (failure === undefined && next < job.count && Date.now() < job.deadline) {
+      const index = next++;
+      const seconds = Math.floor(Date.now() / 1000);
+      if (seconds !== signedAt) sign(seconds);
+      const request = signed[(job.offset + index) % signed.length];
+      const t = performance.now();
+      try {
+        await send(request);
+      } catch (e) {
+        failure ??= e instanceof Error ? e.message : String(e);
+        return;
+      }
+      latencies[done++] = performance.now() - t;
+    }
+  };
+  await Promise.all(Array.from({ length: job.connections }, loop));
+  agent.destroy();
+  return { latencies: latencies.slice(0, done), failure };
+}
+
+if (!isMainThread && parentPort) {
+  const port = parentPort;
+  port.on('message', (job: WorkerJob) => {
+    void work(job).then(
+      (report) => port.postMessage(report, [report.latencies.buffer as ArrayBuffer]),
+      (e: unknown) => port.postMessage({ latencies: new Float64Array(0), failure: String(e) }),
+    );
+  });
+  port.postMessage('ready');
+}
