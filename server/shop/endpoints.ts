@@ -14,6 +14,8 @@ export interface EndpointContext {
   memberToken?: string;
   nowMs: number;
   headers: Record<string, string | string[] | undefined>;
+  /** Whether a token is a known member's. */
+  isMember: (token: string) => boolean;
   /**
    * An answer from the shop's kept answers when there is one: `key` names the page within the
    * endpoint (from the request as read, never its raw text), `keep` says whether the answer is
@@ -213,7 +215,7 @@ export const ENDPOINTS: Endpoint[] = [
       const extText = JSON.stringify(ext);
       if (extText.length > 8_192) throw REFUSE.badRequest('ext 过长');
       // Reports are accepted from visitors too; they are kept under the member when one is known.
-      const known = ctx.token !== '' && ctx.store.member(ctx.token) !== undefined;
+      const known = ctx.token !== '' && ctx.isMember(ctx.token);
       ctx.store.addReport({
         receivedAt: ctx.nowMs,
         memberToken: known ? ctx.token : null,

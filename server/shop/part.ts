@@ -107,10 +107,22 @@ export async function registerShop(
     pictureUrl = urlMaker(`${origin}${SHOP_MOUNT}/`);
     return pictureUrl;
   };
+  // Members change only with a new seed: the ones found are remembered (only those, so no
+  // client fills this with made-up tokens) until a development route may have changed them.
+  const members = new Set<string>();
+  const isMember = (token: string): boolean => {
+    if (members.has(token)) return true;
+    if (store.member(token) === undefined) return false;
+    members.add(token);
+    return true;
+  };
   // Before any route is added, so that it stands in front of every development route there is.
   // A development route may change what answers were kept from (a new card, a reseed), so they
   // go with any change.
-  guardDevelopmentRoutes(app, () => kept?.clear());
+  guardDevelopmentRoutes(app, () => {
+    kept?.clear();
+    members.clear();
+  });
 
   // A delayed answer must not hold the server open when it shuts down: wake them all first.
   const sleepers = new Set<() => void>();
@@ -206,7 +218,7 @@ export async function registerShop(
       let memberToken: string | undefined;
       if (endpoint.memberOnly) {
         if (check.token === '') throw REFUSE.notLoggedIn();
-        if (store.member(check.token) === undefined) throw REFUSE.unknownToken();
+        if (!isMember(check.token)) throw REFUSE.unknownToken();
         memberToken = check.token;
       }
       // Only JSON bodies: any other type is one that a page of any site may post without a
@@ -232,6 +244,7 @@ export async function registerShop(
         memberToken,
         nowMs: nowMs(),
         headers: request.headers,
+        isMember,
         kept: (key, compute, keep) =>
           // Kept answers hold picture addresses, so only once those are settled; and a fault
           // that alters the answer gets one made afresh.
