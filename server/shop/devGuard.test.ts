@@ -130,14 +130,23 @@ describe('the development routes', () => {
     expect(response.headers['access-control-allow-headers']).toBeUndefined();
   });
 
-  it.each(['/%5F%5Fdev/members', '/__dev/%6Dembers', '/__dev/members/', '/__faults', '/__dev/no-such-route'])(
-    'give nothing away under another spelling of the path (%s)',
-    async (url) => {
-      const response = await app.inject({ method: 'GET', url, headers: { host: 'shop-offers.example' } });
-      expect(response.statusCode).not.toBe(200);
-      expect(response.body).not.toContain(DEMO_MEMBER_TOKEN);
-    },
-  );
+  it.each([
+    '/%5F%5Fdev/members',
+    '/_%5fdev/members',
+    '/__dev/%6Dembers',
+    '//__dev/members',
+    '/__dev/members/',
+    '/__faults',
+    '/__dev/no-such-route',
+  ])('give nothing away under another spelling of the path (%s)', async (url) => {
+    const response = await app.inject({
+      method: 'GET',
+      url,
+      headers: { host: 'shop-offers.example', ...DEV_REQUEST_HEADERS },
+    });
+    expect(response.statusCode).not.toBe(200);
+    expect(response.body).not.toContain(DEMO_MEMBER_TOKEN);
+  });
 });
 
 describe('the development guard', () => {
