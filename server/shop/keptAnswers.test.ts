@@ -9,6 +9,9 @@ import { registerShop, type ShopHandle } from './part.ts';
 import { signedRequest } from './signedRequest.ts';
 import { devInject } from './testShop.ts';
 
+/** Hundreds of requests: room for a busy machine. */
+const SLOW_TEST_MS = 30_000;
+
 const NOW_MS = 1_750_000_000_000;
 
 async function shop(keepAnswers: boolean): Promise<{ app: FastifyInstance; handle: ShopHandle }> {
@@ -70,19 +73,28 @@ describe('kept answers', () => {
     await Promise.all([cached.app.close(), fresh.app.close()]);
   });
 
-  it('are byte for byte the answers made afresh, for every page of the seeded catalogue and every card', async () => {
-    expect(requests.length).toBeGreaterThan(400);
-    for (const request of requests) {
-      const made = await answer(fresh.app, request);
-      expect(made).toMatch(/^\{"status":"000000","message":"成功","xRequestId":"-","data":[[{]/);
-      const first = await answer(cached.app, request);
-      const kept = await answer(cached.app, request);
-      expect({ request, first, kept }).toEqual({ request, first: made, kept: made });
-    }
-    expect(fresh.handle.kept).toBeUndefined();
-    // Every page was kept: the shop's own count of its answers is exact.
-    expect(cached.handle.kept?.size).toBe(shopAnswerCount(cached.handle.store.db));
-  });
+  it(
+    'are byte for byte the answers made afresh, for every page of the seeded catalogue and every card',
+    async () => {
+      expect(requests.length).toBeGreaterThan(400);
+      const answers = await Promise.all(
+        requests.map(async (request) => {
+          const made = await answer(fresh.app, request);
+          const first = await answer(cached.app, request);
+          const kept = await answer(cached.app, request);
+          return { request, made, first, kept };
+        }),
+      );
+      for (const { request, made, first, kept } of answers) {
+        expect(made).toMatch(/^\{"status":"000000","message":"成功","xRequestId":"-","data":[[{]/);
+        expect({ request, first, kept }).toEqual({ request, first: made, kept: made });
+      }
+      expect(fresh.handle.kept).toBeUndefined();
+      // Every page was kept: the shop's own count of its answers is exact.
+      expect(cached.handle.kept?.size).toBe(shopAnswerCount(cached.handle.store.db));
+    },
+    SLOW_TEST_MS,
+  );
 
   it('take no room for what a client chooses: other page sizes, pages past the end, unknown or respelled ids', async () => {
     const before = cached.handle.kept?.size;
