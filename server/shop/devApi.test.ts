@@ -140,7 +140,7 @@ describe('the development API', () => {
       const r = signedRequest(endpoint, body, { seconds });
       return (await demo.inject({ method: 'POST', url: r.url, headers: r.headers, payload: r.body })).json().data;
     };
-    const { categories } = (await demo.inject({ url: '/__dev/catalogue' })).json() as Catalogue;
+    const { categories } = (await devInject(demo, { url: '/__dev/catalogue' })).json() as Catalogue;
     expect(categories.map((c) => [c.id, c.name])).toEqual(FIRST_LEVELS.map((f) => [String(f.id), f.name]));
 
     for (const category of categories) {
