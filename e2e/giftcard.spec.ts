@@ -551,7 +551,123 @@ test.describe('layout', () => {
       expect(width - (cross.x + cross.width)).toBeCloseTo(25, 0);
     });
   }
+
+  for (const frame of ['320x568', '375x812', '414x896']) {
+    const width = Number(frame.split('x')[0]);
+    test(`at ${width} wide every amount shows whole; captions and gaps give way before the type shrinks`, async ({
+      page,
+    }) => {
+      const sim = await openMyCards(page, { frame });
+      const list = top(sim);
+      await expect(list.getByTestId('itemWidget')).toHaveCount(12);
+      // The seeded figures, the longest among them ￥1000.00 left and ￥100.00 face value.
+      await expectWholeFigures(list, 'remaining', 18, [
+        '余额：¥68.50',
+        '余额：¥200.00',
+        '余额：¥356.20',
+        '余额：¥1000.00',
+        '余额：¥100.00',
+        '余额：¥42.00',
+        '余额：¥88.00',
+        '余额：¥23.50',
+        '余额：¥200.00',
+        '余额：¥0.00',
+        '余额：¥0.00',
+        '余额：¥15.00',
+      ]);
+      await expectWholeFigures(
+        list,
+        'faceValue',
+        34,
+        ['100', '200', '500', '1000', '100.00', '150', '', '100', '200', '500', '100', '200'].map((v) => `￥${v}`),
+      );
+      const longest = tile(sim, '8888123456781009');
+      const name = longest.getByText('岚栖集礼品卡');
+      const nameCut = await name.evaluate((el) => el.scrollWidth > el.clientWidth);
+      if (width === 320) {
+        // The name is cut short so that the balance keeps its full size.
+        expect(nameCut).toBe(true);
+        expect((await figureLayout(longest.getByTestId('remaining'))).amountSize).toBe(18);
+        // Nothing else on the face value's row can give way, so its type is smaller.
+        const face = await figureLayout(tile(sim, TILES.face100dot00).getByTestId('faceValue'));
+        expect(face.amountSize).toBeLessThan(34);
+        expect(face.neighboursAtLeast).toEqual([true]);
+      } else {
+        expect(nameCut).toBe(false);
+      }
+      await list.getByRole('button', { name: '返回' }).click();
+      await expectWholeFigures(top(sim), 'totalBalance', 32, ['￥1854.70']);
+    });
+  }
+
+  test('a total too long for its column shrinks, and only one too long at the smallest type is cut', async ({
+    page,
+  }) => {
+    await answer(page, BALANCE, envelope({ cardCnt: 1, balance: '123456789012.34' }));
+    const sim = await openCentre(page, { frame: '320x568' });
+    const total = top(sim).getByTestId('totalBalance');
+    await expect(total).toHaveText('￥123456789012.34');
+    const shrunk = await figureLayout(total);
+    expect(shrunk).toMatchObject({ whole: true, cut: false });
+    expect(shrunk.amountSize).toBeLessThan(32);
+    expect(shrunk.amountSize).toBeGreaterThanOrEqual(16);
+
+    await answer(page, BALANCE, envelope({ cardCnt: 1, balance: '1234567890123456789012345.00' }));
+    await sim.sendLifecycle('paused');
+    await sim.sendLifecycle('resumed');
+    await expect(total).toHaveText('￥1234567890123456789012345.00');
+    expect(await figureLayout(total)).toMatchObject({ whole: false, cut: true, amountSize: 16 });
+  });
 });
+
+/** How a money figure sits on its row, as the user sees it. */
+interface FigureLayout {
+  text: string;
+  /** Nothing of it is hidden: it fits its own box, and its box fits the row. */
+  whole: boolean;
+  /** Marked as too long even at the smallest type, so it ends in an ellipsis. */
+  cut: boolean;
+  /** The font size of its amount, in CSS pixels. */
+  amountSize: number;
+  /** For each neighbour on its row that can shrink (caption, gap): whether it is down to its least width. */
+  neighboursAtLeast: boolean[];
+}
+
+function figureLayout(figure: Locator): Promise<FigureLayout> {
+  return figure.evaluate((el: HTMLElement) => {
+    const row = el.parentElement as HTMLElement;
+    const sizes = [el, ...el.querySelectorAll('*')].map((e) => Number.parseFloat(getComputedStyle(e).fontSize));
+    const neighbours =
+      getComputedStyle(row).display === 'flex'
+        ? [...row.children].filter((c) => c !== el && Number(getComputedStyle(c).flexShrink) > 0)
+        : [];
+    return {
+      text: el.textContent ?? '',
+      whole: el.scrollWidth <= el.clientWidth && row.scrollWidth <= row.clientWidth,
+      cut: el.dataset.fit === 'cut',
+      amountSize: Math.max(...sizes),
+      // Within 2 px: the type shrinks in steps of a hundredth, so a pixel or so may be left over.
+      neighboursAtLeast: neighbours.map(
+        (c) => c.getBoundingClientRect().width <= (Number.parseFloat(getComputedStyle(c).minWidth) || 0) + 2,
+      ),
+    };
+  });
+}
+
+/**
+ * Every figure is whole; one whose type is below its full size has neighbours that can shrink
+ * no further (they gave way first).
+ */
+async function expectWholeFigures(root: Locator, testId: string, fullSize: number, texts: string[]): Promise<void> {
+  const figures = root.getByTestId(testId);
+  await expect(figures).toHaveText(texts);
+  for (const figure of await figures.all()) {
+    const layout = await figureLayout(figure);
+    expect(layout, layout.text).toMatchObject({ whole: true, cut: false });
+    expect(layout.amountSize, layout.text).toBeLessThanOrEqual(fullSize);
+    if (layout.amountSize < fullSize) expect(layout.neighboursAtLeast, layout.text).not.toContain(false);
+  }
+}
 
 /** Nothing on the top route reaches past the screen's sides (which would cut it or scroll sideways). */
 async function expectNoSidewaysScroll(sim: Sim): Promise<void> {

@@ -5,6 +5,7 @@ import { VYNAppBar } from '../../../Components/AppBar/VYNAppBar';
 import { assetSrcSet } from '../../../Components/RemoteImage/assetImage';
 import { RemoteImage } from '../../../Components/RemoteImage/RemoteImage';
 import { useDocumentTitle } from '../../../Platform/documentTitle';
+import { useFitFigure } from '../../../Platform/fit/fitFigure';
 import type { AppLifecycleState } from '../../../Platform/lifecycle/lifecycle';
 import { usePut } from '../../../Platform/registry/registry';
 import type { GiftCardCenterBean } from '../Model/GiftCardCenterBean';
@@ -13,6 +14,9 @@ import { GiftCardCenterLogic } from './logic';
 import styles from './view.module.css';
 
 const CARD_BACKGROUND = 'assets/images/ic_gift_card_bg.png';
+
+/** The total's type may shrink to half its size (16 px, still above the "￥" beside it) before it is cut. */
+const BALANCE_MIN_SCALE = 0.5;
 
 /** Reloads the figures whenever the app comes back to the foreground, e.g. from binding a card. */
 class _listLife extends WidgetLife {
@@ -33,6 +37,16 @@ class _listLife extends WidgetLife {
   }
 }
 
+function BalanceFigure({ balance }: { balance: string }) {
+  const ref = useFitFigure<HTMLDivElement>(balance, BALANCE_MIN_SCALE);
+  return (
+    <div ref={ref} className={styles.figure} data-testid="totalBalance">
+      <span className={styles.small}>￥</span>
+      <span className={styles.amount}>{balance}</span>
+    </div>
+  );
+}
+
 function giftCardBody(logic: GiftCardCenterLogic, bean: GiftCardCenterBean): ReactNode {
   return (
     <main className={styles.body}>
@@ -49,10 +63,7 @@ function giftCardBody(logic: GiftCardCenterLogic, bean: GiftCardCenterBean): Rea
         <div className={styles.figures}>
           <div className={styles.balanceWidget} data-testid="balanceWidget">
             <div className={styles.caption}>总余额(元)</div>
-            <div className={styles.figure}>
-              <span className={styles.small}>￥</span>
-              <span className={styles.large}>{bean.balance ?? ''}</span>
-            </div>
+            <BalanceFigure balance={bean.balance ?? ''} />
           </div>
           <div className={styles.cardNumWidget} data-testid="cardNumWidget">
             <div className={styles.caption}>礼品卡</div>

@@ -5,11 +5,35 @@ import { RemoteImage } from '../../../Components/RemoteImage/RemoteImage';
 import { StatusEnum, StatusWidget } from '../../../Components/StatusWidget/StatusWidget';
 import { addBlank } from '../../../Extension/StringExtension';
 import { useDocumentTitle } from '../../../Platform/documentTitle';
+import { useFitFigure } from '../../../Platform/fit/fitFigure';
 import { usePut } from '../../../Platform/registry/registry';
 import type { GiftCardBean } from '../Model/GiftCardBean';
 import { cardAvatar, cardBackground, cardStamp, validityText } from './cardTile';
 import { MyGiftCardLogic } from './logic';
 import styles from './view.module.css';
+
+/** How far each amount's type may shrink before the amount is cut: to 13.5 px and to 17 px. */
+const REMAINING_MIN_SCALE = 0.75;
+const FACE_VALUE_MIN_SCALE = 0.5;
+
+function Remaining({ amount }: { amount: string }) {
+  const ref = useFitFigure<HTMLSpanElement>(amount, REMAINING_MIN_SCALE);
+  return (
+    <span ref={ref} className={styles.remaining} data-testid="remaining">
+      <span className={styles.remainingLabel}>余额：</span>¥{amount}
+    </span>
+  );
+}
+
+function FaceValue({ amount }: { amount: string }) {
+  const ref = useFitFigure<HTMLSpanElement>(amount, FACE_VALUE_MIN_SCALE);
+  return (
+    <span ref={ref} className={styles.faceValue} data-testid="faceValue">
+      <span className={styles.faceValueSign}>￥</span>
+      <span className={styles.faceValueAmount}>{amount}</span>
+    </span>
+  );
+}
 
 function childWidget(logic: MyGiftCardLogic, card: GiftCardBean) {
   const stamp = cardStamp(card.status);
@@ -22,9 +46,8 @@ function childWidget(logic: MyGiftCardLogic, card: GiftCardBean) {
         <div className={styles.lines}>
           <div className={styles.balance}>
             <span className={styles.name}>岚栖集礼品卡</span>
-            <span className={styles.remaining}>
-              <span className={styles.remainingLabel}>余额：</span>¥{card.availableBalance ?? ''}
-            </span>
+            <span className={styles.nameGap} />
+            <Remaining amount={card.availableBalance ?? ''} />
           </div>
           <div className={styles.cardNo}>
             <span className={styles.faded} data-testid="cardNo">
@@ -40,10 +63,7 @@ function childWidget(logic: MyGiftCardLogic, card: GiftCardBean) {
         </div>
       </div>
       <div className={styles.lower}>
-        <span className={styles.faceValue} data-testid="faceValue">
-          <span className={styles.faceValueSign}>￥</span>
-          <span className={styles.faceValueAmount}>{card.balance ?? ''}</span>
-        </span>
+        <FaceValue amount={card.balance ?? ''} />
         <span className={styles.gap} />
         <span className={styles.cardStatusWidget} data-testid="cardStatusWidget">
           {stamp && <RemoteImage url={stamp} width={60} height={48} fit="fill" showError={false} />}
