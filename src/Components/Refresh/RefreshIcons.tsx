@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { ActivityIndicator } from '../ActivityIndicator/ActivityIndicator';
 
 /** The grey of both indicators' icons and texts: 4.5:1 or more on white and on light grey. */
 export const INDICATOR_GREY = '#6E6E6E';
@@ -86,48 +87,7 @@ export function IndicatorRow({
   );
 }
 
-const SPOKES = 12;
-const SPIN_MS = 1000;
-const SPINNER_STYLE_ID = 'vyn-activity-spinner';
-
-/** The keyframes live in one style element, added the first time a spinner is drawn. */
-function ensureSpinnerStyle(): void {
-  if (typeof document === 'undefined' || document.getElementById(SPINNER_STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = SPINNER_STYLE_ID;
-  style.textContent = `@keyframes vyn-spinner-fade { from { opacity: 1 } to { opacity: 0.15 } }`;
-  document.head.append(style);
-}
-
-/** A small iOS-style activity spinner: twelve spokes whose brightness runs round. */
-export function ActivitySpinner({ size = 18 }: { size?: number }) {
-  ensureSpinnerStyle();
-  return (
-    <svg
-      data-icon="spinner"
-      width={size}
-      height={size}
-      viewBox="0 0 20 20"
-      aria-hidden="true"
-      style={{ display: 'block', flexShrink: 0 }}
-    >
-      {Array.from({ length: SPOKES }, (_, i) => (
-        <rect
-          // biome-ignore lint/suspicious/noArrayIndexKey: the spokes are fixed and never reorder
-          key={i}
-          x="9.1"
-          y="1.5"
-          width="1.8"
-          height="5"
-          rx="0.9"
-          fill={INDICATOR_GREY}
-          transform={`rotate(${(360 / SPOKES) * i} 10 10)`}
-          style={{
-            animation: `vyn-spinner-fade ${SPIN_MS}ms linear infinite`,
-            animationDelay: `${-SPIN_MS + (SPIN_MS / SPOKES) * i}ms`,
-          }}
-        />
-      ))}
-    </svg>
-  );
+/** The small activity indicator of both indicators' busy states. */
+export function ActivitySpinner() {
+  return <ActivityIndicator radius={9} colour={INDICATOR_GREY} />;
 }
