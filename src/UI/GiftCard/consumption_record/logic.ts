@@ -7,8 +7,9 @@ import { GiftCardRequest } from '../../../Bridge/Generate/GiftCardUtils';
 import { fireAndForget } from '../../../Platform/channel/hostApi';
 import { LatestRequest } from '../../../Platform/refresh/latestRequest';
 import { Controller } from '../../../Platform/registry/registry';
+import { requestGiftCardList } from '../giftCardList';
 import { CardSpendRecordBean } from '../Model/CardSpendRecordBean';
-import { GiftCardBean } from '../Model/GiftCardBean';
+import type { GiftCardBean } from '../Model/GiftCardBean';
 import { ConsumptionRecordState } from './state';
 
 /** The card number a route was opened with: {"cardNo": "…"} from a card tile, nothing from the centre. */
@@ -55,9 +56,7 @@ export class ConsumptionRecordLogic extends Controller {
 
   /** Loads the member's cards, then the records of the selected card, or of the first one. */
   request(): void {
-    void Net.net
-      .request(new ApiPost(BaseAPI.giftCardList, {}), GiftCardBean.listFromJson)
-      .then((result) => this.applyCards(result));
+    void requestGiftCardList().then((result) => this.applyCards(result));
   }
 
   private applyCards(result: NetResult<GiftCardBean[]>): void {

@@ -1,14 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { NetResult } from '../../../Base/Model/NetResult';
-import { ApiPost } from '../../../Base/Net/ApiPost';
-import { BaseAPI } from '../../../Base/Net/BaseAPI';
-import { Net } from '../../../Base/Net/Net';
 import { Toast } from '../../../Components/Toast/Toast';
 import { fireAndForget } from '../../../Platform/channel/hostApi';
 import { clipboard } from '../../../Platform/clipboard/clipboard';
 import { appNavigator } from '../../../Platform/navigation/navigator';
 import { Controller } from '../../../Platform/registry/registry';
-import { GiftCardBean } from '../Model/GiftCardBean';
+import { requestGiftCardList } from '../giftCardList';
+import type { GiftCardBean } from '../Model/GiftCardBean';
 import { MyGiftCardState } from './state';
 
 export class MyGiftCardLogic extends Controller {
@@ -27,9 +25,7 @@ export class MyGiftCardLogic extends Controller {
 
   /** Loads the card list; a failed load leaves it empty, which shows the empty view. */
   request(): void {
-    void Net.net
-      .request(new ApiPost(BaseAPI.giftCardList, {}), GiftCardBean.listFromJson)
-      .then((result) => this.applyCards(result));
+    void requestGiftCardList().then((result) => this.applyCards(result));
   }
 
   private applyCards(result: NetResult<GiftCardBean[]>): void {
