@@ -1,3 +1,10 @@
+import {
+  HOST_METHODS,
+  type HostMethod,
+  type QualifiedMethod,
+  type ValueKind,
+} from '../src/Bridge/Generate/hostInterfaces';
+import { MemberInfo } from '../src/Bridge/Generate/MemberUtils';
 import { memberInfoValue } from './codecs';
 import { type HostAnswer, shortChannel } from './hostProtocol';
 import type { MemberRecord } from './member';
@@ -19,7 +26,8 @@ export interface HostSide {
   bindCardRequested(): void;
 }
 
-const HOST_SCREENS: Record<string, string> = {
+/** What a native app does on its own screens for each call it answers by itself. */
+const HOST_SCREENS: Partial<Record<QualifiedMethod, string>> = {
   'PageRequest.needLogin': 'open its login screen',
   'PageRequest.popPage': 'close the page that shows the module',
   'CategoryScroller.pushProductDetail': 'open the product detail',
@@ -33,35 +41,28 @@ const HOST_SCREENS: Record<string, string> = {
   'GiftCardRequest.bindCard': 'open its bind-card screen',
 };
 
-/** The argument types each host method takes, in order (the module's declared signatures). */
-const ARGUMENTS: Record<string, readonly ('boolean' | 'string')[]> = {
-  'PageRequest.canPop': ['boolean'],
-  'PageRequest.currentPreName': [],
-  'PageRequest.saveCurrentName': ['string'],
-  'PageRequest.needLogin': [],
-  'PageRequest.popPage': [],
-  'MemberRequest.get': [],
-  'CategoryScroller.pushProductDetail': ['string'],
-  'CategoryScroller.pushSearch': ['string', 'string'],
-  'CategoryScroller.pushThirdList': ['string'],
-  'CategoryScroller.pushBrandList': ['string'],
-  'CategoryScroller.pushAdvert': ['string'],
-  'CategoryScroller.showMoreCategory': ['boolean'],
-  'CategoryScroller.afterAddCart': [],
-  'GiftCardRequest.orderInfo': ['string', 'string'],
-  'GiftCardRequest.bindCard': [],
-};
+/** The methods the module calls on the host, by "Interface.method", as the module declares them. */
+const MODULE_CALLS = new Map<string, HostMethod>(
+  HOST_METHODS.filter((m) => m.direction === 'toHost').map((m) => [m.qualified, m]),
+);
 
 /** Every method the module calls on the host, as "Interface.method". */
-export const HOST_METHODS: readonly string[] = Object.keys(ARGUMENTS);
+export const OUTBOUND_METHODS: readonly QualifiedMethod[] = [...MODULE_CALLS.values()].map((m) => m.qualified);
 
-function checkArguments(method: string, args: unknown, types: readonly ('boolean' | 'string')[]): string | null {
-  if (types.length === 0)
+/** A host binding's check of each kind of argument, as its platform's codec hands them over. */
+const KIND_CHECKS: Record<ValueKind, (value: unknown) => boolean> = {
+  String: (value) => typeof value === 'string',
+  bool: (value) => typeof value === 'boolean',
+  MemberInfo: (value) => value instanceof MemberInfo,
+};
+
+function checkArguments(method: string, args: unknown, kinds: readonly ValueKind[]): string | null {
+  if (kinds.length === 0)
     return args === null || (Array.isArray(args) && args.length === 0) ? null : `${method} takes no arguments`;
-  if (!Array.isArray(args) || args.length !== types.length)
-    return `${method} takes ${types.length} argument(s) as a list`;
-  const wrong = types.findIndex((type, i) => typeof args[i] !== type);
-  return wrong < 0 ? null : `${method}: argument ${wrong + 1} is not a ${types[wrong]}`;
+  if (!Array.isArray(args) || args.length !== kinds.length)
+    return `${method} takes ${kinds.length} argument(s) as a list`;
+  const wrong = kinds.findIndex((kind, i) => !KIND_CHECKS[kind](args[i]));
+  return wrong < 0 ? null : `${method}: argument ${wrong + 1} is not a ${kinds[wrong]}`;
 }
 
 /**
@@ -71,12 +72,12 @@ function checkArguments(method: string, args: unknown, types: readonly ('boolean
  */
 export function answerModuleCall(channel: string, args: unknown, host: HostSide): HostAnswer {
   const method = shortChannel(channel);
-  const types = ARGUMENTS[method];
-  if (!types || method === channel) return { kind: 'none' };
-  const problem = checkArguments(method, args, types);
+  const declared = MODULE_CALLS.get(method);
+  if (!declared || method === channel) return { kind: 'none' };
+  const problem = checkArguments(method, args, declared.args);
   if (problem) return { kind: 'error', code: 'bad-arguments', message: problem };
   const list = (args ?? []) as unknown[];
-  switch (method) {
+  switch (declared.qualified) {
     case 'PageRequest.canPop':
       host.canPopChanged(list[0] as boolean);
       return { kind: 'ok' };
@@ -89,7 +90,9 @@ export function answerModuleCall(channel: string, args: unknown, host: HostSide)
       return { kind: 'ok', result: memberInfoValue(host.member()) };
   }
   const shown = list.map((arg) => JSON.stringify(arg)).join(', ');
-  host.hostAction(host.navigate(method, list) ?? `The host would ${HOST_SCREENS[method]}: ${method}(${shown})`);
-  if (method === 'GiftCardRequest.bindCard') host.bindCardRequested();
+  host.hostAction(
+    host.navigate(method, list) ?? `The host would ${HOST_SCREENS[declared.qualified]}: ${method}(${shown})`,
+  );
+  if (declared.qualified === 'GiftCardRequest.bindCard') host.bindCardRequested();
   return { kind: 'ok' };
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CategoryScroller } from '../src/Bridge/Generate/CategoryUtils';
 import { GiftCardRequest } from '../src/Bridge/Generate/GiftCardUtils';
+import { HOST_METHODS, type ValueKind } from '../src/Bridge/Generate/hostInterfaces';
 import { MemberInfo, MemberListener, MemberRequest } from '../src/Bridge/Generate/MemberUtils';
 import { PageRequest } from '../src/Bridge/Generate/PageUtils';
 import { HostError } from '../src/Platform/channel/hostApi';
@@ -271,6 +272,18 @@ describe("the native host's answer to each method", () => {
       'The host would open the brand list: CategoryScroller.pushBrandList("501")',
     ]);
   });
+
+  const SAMPLE: Record<ValueKind, unknown> = { String: '7', bool: true, MemberInfo: new MemberInfo() };
+
+  it.each(HOST_METHODS.filter((m) => m.direction === 'toHost'))(
+    'answers $qualified called with its declared arguments',
+    ({ qualified, args, result }) => {
+      const { side } = host();
+      const reply = answerModuleCall(P + qualified, args.length === 0 ? null : args.map((k) => SAMPLE[k]), side);
+      expect(reply.kind).toBe('ok');
+      expect('result' in reply).toBe(result !== undefined);
+    },
+  );
 
   it('gives no reply on a channel no host binding has', () => {
     const { side } = host();

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { hostChannel } from '../src/Bridge/Generate/hostInterfaces';
 import { App } from './App';
-import { fullChannel } from './hostProtocol';
 import { DEFAULT_MEMBER_TOKEN, loadDefaultMember } from './member';
 import { readPageOptions } from './pageOptions';
 import { Simulator } from './simulator';
@@ -11,7 +11,7 @@ import './styles.css';
 const options = readPageOptions(location.search);
 const sim = new Simulator(location.origin);
 if (options.frameSize) sim.setFrameSize(options.frameSize.width, options.frameSize.height);
-if (options.memberMode) sim.setMode(fullChannel('MemberRequest.get'), options.memberMode);
+if (options.memberMode) sim.setMode(hostChannel('MemberRequest', 'get'), options.memberMode);
 window.addEventListener('message', (event) => sim.receive(event));
 
 const root = document.getElementById('root');

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import type { MethodName, QualifiedMethod } from '../src/Bridge/Generate/hostInterfaces';
 import type { LifecycleState } from './hostProtocol';
 import type { EntryName } from './simulator';
 
@@ -10,7 +11,7 @@ import type { EntryName } from './simulator';
  * tested with fake frames.
  */
 
-export type CategoryMethod = 'receiveCateId' | 'receiveBrandId' | 'receiveCategory';
+export type CategoryMethod = MethodName<'CategoryInfo'>;
 
 /** What the host tells a category screen to show: one `CategoryInfo` call. */
 export interface Selection {
@@ -32,7 +33,7 @@ export const NAV_ANSWERS = [
 export type NavAnswer = (typeof NAV_ANSWERS)[number];
 
 /** The host method ("Interface.method") each answer is for. */
-export const NAV_METHODS: Record<NavAnswer, string> = {
+export const NAV_METHODS: Record<NavAnswer, QualifiedMethod> = {
   pushThirdList: 'CategoryScroller.pushThirdList',
   pushBrandList: 'CategoryScroller.pushBrandList',
   showMoreCategory: 'CategoryScroller.showMoreCategory',

@@ -1,4 +1,5 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
+import { hostChannel, isMethodOf } from '../src/Bridge/Generate/hostInterfaces';
 import { codecFor, memberInfoValue } from './codecs';
 import { answerModuleCall } from './hostAnswers';
 import {
@@ -90,7 +91,7 @@ export interface StartOptions {
 const MODULE_WAIT_MS = 10_000;
 
 const CATEGORY_INFO = `${fullChannel('CategoryInfo')}.`;
-const MEMBER_GET = fullChannel('MemberRequest.get');
+const MEMBER_GET = hostChannel('MemberRequest', 'get');
 
 function now(): number {
   return performance.timeOrigin + performance.now();
@@ -143,7 +144,7 @@ export class Simulator {
       opened: (frame) => this.openFrame(frame),
       closed: (screen) => this.closeScreen(screen),
       send: (frame, { method, first, second }) => {
-        this.callFrame(frame.id, fullChannel(`CategoryInfo.${method}`), [first, second]).catch((e: unknown) =>
+        this.callFrame(frame.id, hostChannel('CategoryInfo', method), [first, second]).catch((e: unknown) =>
           this.note(`${method} failed: ${errorText(e)}`, frame.id),
         );
       },
@@ -399,7 +400,7 @@ export class Simulator {
    * app has one member), or only to the one at stack index `frame`. Resolves with the top frame's reply.
    */
   pushMember(record: MemberRecord = this.member, frame?: number): Promise<InboundOutcome> {
-    const channel = fullChannel('MemberListener.change');
+    const channel = hostChannel('MemberListener', 'change');
     if (frame !== undefined) return this.callModule(channel, [memberInfoValue(record)], frame);
     const frames = this.nav.frames();
     if (frames.length === 0) return Promise.reject(new Error('The module is not started'));
@@ -411,7 +412,7 @@ export class Simulator {
   }
 
   sendCategoryInfo(method: CategoryMethod, first: string, second: string, frame?: number): Promise<InboundOutcome> {
-    return this.callModule(fullChannel(`CategoryInfo.${method}`), [first, second], frame);
+    return this.callModule(hostChannel('CategoryInfo', method), [first, second], frame);
   }
 
   /** A lifecycle notice of the app: to every frame, or only to the one at stack index `frame`. */
@@ -440,9 +441,7 @@ export class Simulator {
     if (!link) return Promise.reject(new Error('The module frame has gone'));
     if (channel.startsWith(CATEGORY_INFO) && typeof args?.[0] === 'string' && typeof args[1] === 'string') {
       const method = channel.slice(CATEGORY_INFO.length);
-      if (method === 'receiveCateId' || method === 'receiveBrandId' || method === 'receiveCategory') {
-        this.nav.told(id, method, args[0], args[1]);
-      }
+      if (isMethodOf('CategoryInfo', method)) this.nav.told(id, method, args[0], args[1]);
     }
     return link.endpoint.call(channel, args);
   }

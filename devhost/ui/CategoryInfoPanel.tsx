@@ -3,10 +3,10 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { type Catalogue, type CatalogueCategory, loadCatalogue } from '../catalogue';
 import { DevApiOffError } from '../devApi';
 import { errorText } from '../hostProtocol';
+import type { CategoryMethod } from '../navigation';
 import type { Simulator } from '../simulator';
 
-type Method = 'receiveCateId' | 'receiveBrandId' | 'receiveCategory';
-type Send = (method: Method, first: string, second: string) => void;
+type Send = (method: CategoryMethod, first: string, second: string) => void;
 
 type Loaded = { state: 'loading' } | { state: 'ready'; catalogue: Catalogue } | { state: 'failed'; problem: string };
 
@@ -196,7 +196,7 @@ function SendRow({
   disabled,
   send,
 }: {
-  method: Method;
+  method: CategoryMethod;
   args: [string, string] | null;
   hint: string;
   disabled: boolean;
@@ -217,11 +217,11 @@ const TYPED = [
   { method: 'receiveCategory', first: 'first-level id', second: 'first-level name' },
   { method: 'receiveCateId', first: 'first-level id', second: 'third-level id' },
   { method: 'receiveBrandId', first: 'first-level id', second: 'brand id' },
-] as const satisfies ReadonlyArray<{ method: Method; first: string; second: string }>;
+] as const satisfies ReadonlyArray<{ method: CategoryMethod; first: string; second: string }>;
 
 /** Any two strings on any of the three methods, as typed. */
 function TypedIds({ disabled, send, children }: { disabled: boolean; send: Send; children?: ReactNode }) {
-  const [method, setMethod] = useState<Method>('receiveCategory');
+  const [method, setMethod] = useState<CategoryMethod>('receiveCategory');
   const [first, setFirst] = useState('');
   const [second, setSecond] = useState('');
   const labels = TYPED.find((m) => m.method === method) ?? TYPED[0];
@@ -233,7 +233,7 @@ function TypedIds({ disabled, send, children }: { disabled: boolean; send: Send;
         send(method, first, second);
       }}
     >
-      <select aria-label="method" value={method} onChange={(e) => setMethod(e.target.value as Method)}>
+      <select aria-label="method" value={method} onChange={(e) => setMethod(e.target.value as CategoryMethod)}>
         {TYPED.map((m) => (
           <option key={m.method}>{m.method}</option>
         ))}

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { fullChannel } from '../hostProtocol';
+import { hostChannel } from '../../src/Bridge/Generate/hostInterfaces';
 import { MEMBER_KEYS } from '../member';
 import type { ChannelMode, Simulator } from '../simulator';
 
-const GET = fullChannel('MemberRequest.get');
+const GET = hostChannel('MemberRequest', 'get');
 
 const MODE_LABELS: ReadonlyArray<[ChannelMode, string]> = [
   ['answer', 'answer'],

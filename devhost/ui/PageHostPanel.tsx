@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { HOST_METHODS } from '../hostAnswers';
+import { OUTBOUND_METHODS } from '../hostAnswers';
 import { fullChannel, shortChannel } from '../hostProtocol';
 import type { ChannelMode, Simulator } from '../simulator';
 
 /** Every channel the module calls, so that each can be made to fail or to stay silent. */
-const OUTBOUND: readonly string[] = HOST_METHODS.map(fullChannel);
+const OUTBOUND: readonly string[] = OUTBOUND_METHODS.map(fullChannel);
 
 const MODES: readonly ChannelMode[] = ['answer', 'fail', 'silent'];
 

@@ -1,36 +1,33 @@
-import { callHost, channelOf, setupHandler, stringType } from '../../Platform/channel/hostApi';
-
-const scroller = (method: string) => channelOf('CategoryScroller', method);
-const info = (method: string) => channelOf('CategoryInfo', method);
+import { callHostMethod, setupHostMethod } from './hostInterfaces';
 
 /** Everything that leaves the category screens for the host's own screens. */
 export class CategoryScroller {
   pushProductDetail(id: string): Promise<void> {
-    return callHost(scroller('pushProductDetail'), [id]);
+    return callHostMethod('CategoryScroller', 'pushProductDetail', [id]);
   }
 
   pushSearch(hotWord: string, jumpUrl: string): Promise<void> {
-    return callHost(scroller('pushSearch'), [hotWord, jumpUrl]);
+    return callHostMethod('CategoryScroller', 'pushSearch', [hotWord, jumpUrl]);
   }
 
   pushThirdList(id: string): Promise<void> {
-    return callHost(scroller('pushThirdList'), [id]);
+    return callHostMethod('CategoryScroller', 'pushThirdList', [id]);
   }
 
   pushBrandList(id: string): Promise<void> {
-    return callHost(scroller('pushBrandList'), [id]);
+    return callHostMethod('CategoryScroller', 'pushBrandList', [id]);
   }
 
   pushAdvert(link: string): Promise<void> {
-    return callHost(scroller('pushAdvert'), [link]);
+    return callHostMethod('CategoryScroller', 'pushAdvert', [link]);
   }
 
   showMoreCategory(show: boolean): Promise<void> {
-    return callHost(scroller('showMoreCategory'), [show]);
+    return callHostMethod('CategoryScroller', 'showMoreCategory', [show]);
   }
 
   afterAddCart(): Promise<void> {
-    return callHost(scroller('afterAddCart'), []);
+    return callHostMethod('CategoryScroller', 'afterAddCart', []);
   }
 }
 
@@ -44,16 +41,8 @@ export interface CategoryInfo {
 export const CategoryInfo = {
   /** Binds all three channels to `impl`, replacing whoever registered before. */
   setup(impl: CategoryInfo | null): void {
-    setupHandler(
-      info('receiveCategory'),
-      [stringType, stringType],
-      impl && ((d1, name) => impl.receiveCategory(d1, name)),
-    );
-    setupHandler(
-      info('receiveBrandId'),
-      [stringType, stringType],
-      impl && ((d1, brandId) => impl.receiveBrandId(d1, brandId)),
-    );
-    setupHandler(info('receiveCateId'), [stringType, stringType], impl && ((d1, d3) => impl.receiveCateId(d1, d3)));
+    setupHostMethod('CategoryInfo', 'receiveCategory', impl && ((d1, name) => impl.receiveCategory(d1, name)));
+    setupHostMethod('CategoryInfo', 'receiveBrandId', impl && ((d1, brandId) => impl.receiveBrandId(d1, brandId)));
+    setupHostMethod('CategoryInfo', 'receiveCateId', impl && ((d1, d3) => impl.receiveCateId(d1, d3)));
   },
 };

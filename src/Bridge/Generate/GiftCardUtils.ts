@@ -1,14 +1,12 @@
-import { callHost, channelOf } from '../../Platform/channel/hostApi';
-
-const channel = (method: string) => channelOf('GiftCardRequest', method);
+import { callHostMethod } from './hostInterfaces';
 
 /** The gift-card actions that the host performs on its own screens. */
 export class GiftCardRequest {
   orderInfo(orderType: string, orderCode: string): Promise<void> {
-    return callHost(channel('orderInfo'), [orderType, orderCode]);
+    return callHostMethod('GiftCardRequest', 'orderInfo', [orderType, orderCode]);
   }
 
   bindCard(): Promise<void> {
-    return callHost(channel('bindCard'), []);
+    return callHostMethod('GiftCardRequest', 'bindCard', []);
   }
 }

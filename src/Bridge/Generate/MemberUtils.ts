@@ -1,5 +1,6 @@
 import { CodecError, type ReadBuffer, StandardMessageCodec, type WriteBuffer } from '../../Platform/channel/codec';
-import { callHostFor, channelOf, setupHandler, type ValueType } from '../../Platform/channel/hostApi';
+import type { ValueType } from '../../Platform/channel/hostApi';
+import { type CodecUse, callHostMethod, setupHostMethod } from './hostInterfaces';
 
 /** The record's keys in the order they are written; the host's bindings read this order. */
 export const MEMBER_INFO_KEYS = [
@@ -82,10 +83,13 @@ export const memberInfoType: ValueType<MemberInfo> = {
   is: (v): v is MemberInfo => v instanceof MemberInfo,
 };
 
+/** How the member interfaces carry the record: in the member codec, checked as a `MemberInfo`. */
+const MEMBER_CODEC_USE: CodecUse = { codec: memberCodec, checks: { MemberInfo: memberInfoType } };
+
 /** Asks the host for the member record. */
 export class MemberRequest {
   get(): Promise<MemberInfo> {
-    return callHostFor(channelOf('MemberRequest', 'get'), [], memberInfoType, memberCodec);
+    return callHostMethod('MemberRequest', 'get', [], MEMBER_CODEC_USE);
   }
 }
 
@@ -96,11 +100,6 @@ export interface MemberListener {
 
 export const MemberListener = {
   setup(impl: MemberListener | null): void {
-    setupHandler(
-      channelOf('MemberListener', 'change'),
-      [memberInfoType],
-      impl && ((info) => impl.change(info)),
-      memberCodec,
-    );
+    setupHostMethod('MemberListener', 'change', impl && ((info) => impl.change(info)), MEMBER_CODEC_USE);
   },
 };

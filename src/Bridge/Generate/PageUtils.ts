@@ -1,27 +1,25 @@
-import { callHost, callHostFor, channelOf, stringType } from '../../Platform/channel/hostApi';
-
-const channel = (method: string) => channelOf('PageRequest', method);
+import { callHostMethod } from './hostInterfaces';
 
 /** Calls to the host's side of the native page that embeds the module. */
 export class PageRequest {
   /** true: the module is on its first page, so the host's back action may close the native page. */
   canPop(value: boolean): Promise<void> {
-    return callHost(channel('canPop'), [value]);
+    return callHostMethod('PageRequest', 'canPop', [value]);
   }
 
   currentPreName(): Promise<string> {
-    return callHostFor(channel('currentPreName'), [], stringType);
+    return callHostMethod('PageRequest', 'currentPreName', []);
   }
 
   saveCurrentName(name: string): Promise<void> {
-    return callHost(channel('saveCurrentName'), [name]);
+    return callHostMethod('PageRequest', 'saveCurrentName', [name]);
   }
 
   needLogin(): Promise<void> {
-    return callHost(channel('needLogin'), []);
+    return callHostMethod('PageRequest', 'needLogin', []);
   }
 
   popPage(): Promise<void> {
-    return callHost(channel('popPage'), []);
+    return callHostMethod('PageRequest', 'popPage', []);
   }
 }

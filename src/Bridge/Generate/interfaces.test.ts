@@ -3,6 +3,7 @@ import { standardCodec } from '../../Platform/channel/codec';
 import { MemoryMessenger, setMessenger } from '../../Platform/channel/messenger';
 import { CategoryInfo, CategoryScroller } from './CategoryUtils';
 import { GiftCardRequest } from './GiftCardUtils';
+import { HOST_METHODS } from './hostInterfaces';
 import { MemberRequest, memberCodec } from './MemberUtils';
 import { PageRequest } from './PageUtils';
 
@@ -18,40 +19,47 @@ afterEach(() => {
   setMessenger(null);
 });
 
+const OUTBOUND = [
+  { channel: 'PageRequest.canPop', call: () => new PageRequest().canPop(false), args: [false] },
+  { channel: 'PageRequest.currentPreName', call: () => new PageRequest().currentPreName(), args: null },
+  {
+    channel: 'PageRequest.saveCurrentName',
+    call: () => new PageRequest().saveCurrentName('/myCard'),
+    args: ['/myCard'],
+  },
+  { channel: 'PageRequest.needLogin', call: () => new PageRequest().needLogin(), args: null },
+  { channel: 'PageRequest.popPage', call: () => new PageRequest().popPage(), args: null },
+  { channel: 'MemberRequest.get', call: () => new MemberRequest().get(), args: null },
+  {
+    channel: 'CategoryScroller.pushProductDetail',
+    call: () => new CategoryScroller().pushProductDetail('9223372036854775807'),
+    args: ['9223372036854775807'],
+  },
+  { channel: 'CategoryScroller.pushSearch', call: () => new CategoryScroller().pushSearch('', ''), args: ['', ''] },
+  { channel: 'CategoryScroller.pushThirdList', call: () => new CategoryScroller().pushThirdList('12'), args: ['12'] },
+  { channel: 'CategoryScroller.pushBrandList', call: () => new CategoryScroller().pushBrandList(''), args: [''] },
+  { channel: 'CategoryScroller.pushAdvert', call: () => new CategoryScroller().pushAdvert('a://b'), args: ['a://b'] },
+  {
+    channel: 'CategoryScroller.showMoreCategory',
+    call: () => new CategoryScroller().showMoreCategory(true),
+    args: [true],
+  },
+  { channel: 'CategoryScroller.afterAddCart', call: () => new CategoryScroller().afterAddCart(), args: null },
+  {
+    channel: 'GiftCardRequest.orderInfo',
+    call: () => new GiftCardRequest().orderInfo('1', 'SO9'),
+    args: ['1', 'SO9'],
+  },
+  { channel: 'GiftCardRequest.bindCard', call: () => new GiftCardRequest().bindCard(), args: null },
+] satisfies { channel: string; call: () => Promise<unknown>; args: unknown[] | null }[];
+
 describe('outbound methods', () => {
-  it.each([
-    { channel: 'PageRequest.canPop', call: () => new PageRequest().canPop(false), args: [false] },
-    { channel: 'PageRequest.currentPreName', call: () => new PageRequest().currentPreName(), args: null },
-    {
-      channel: 'PageRequest.saveCurrentName',
-      call: () => new PageRequest().saveCurrentName('/myCard'),
-      args: ['/myCard'],
-    },
-    { channel: 'PageRequest.needLogin', call: () => new PageRequest().needLogin(), args: null },
-    { channel: 'PageRequest.popPage', call: () => new PageRequest().popPage(), args: null },
-    { channel: 'MemberRequest.get', call: () => new MemberRequest().get(), args: null },
-    {
-      channel: 'CategoryScroller.pushProductDetail',
-      call: () => new CategoryScroller().pushProductDetail('9223372036854775807'),
-      args: ['9223372036854775807'],
-    },
-    { channel: 'CategoryScroller.pushSearch', call: () => new CategoryScroller().pushSearch('', ''), args: ['', ''] },
-    { channel: 'CategoryScroller.pushThirdList', call: () => new CategoryScroller().pushThirdList('12'), args: ['12'] },
-    { channel: 'CategoryScroller.pushBrandList', call: () => new CategoryScroller().pushBrandList(''), args: [''] },
-    { channel: 'CategoryScroller.pushAdvert', call: () => new CategoryScroller().pushAdvert('a://b'), args: ['a://b'] },
-    {
-      channel: 'CategoryScroller.showMoreCategory',
-      call: () => new CategoryScroller().showMoreCategory(true),
-      args: [true],
-    },
-    { channel: 'CategoryScroller.afterAddCart', call: () => new CategoryScroller().afterAddCart(), args: null },
-    {
-      channel: 'GiftCardRequest.orderInfo',
-      call: () => new GiftCardRequest().orderInfo('1', 'SO9'),
-      args: ['1', 'SO9'],
-    },
-    { channel: 'GiftCardRequest.bindCard', call: () => new GiftCardRequest().bindCard(), args: null },
-  ] satisfies { channel: string; call: () => Promise<unknown>; args: unknown[] | null }[])(
+  it('are every method the module calls on the host, one client method each', () => {
+    const declared = HOST_METHODS.filter((m) => m.direction === 'toHost').map((m) => m.qualified);
+    expect(OUTBOUND.map((c) => c.channel)).toEqual(declared);
+  });
+
+  it.each(OUTBOUND)(
     '$channel sends its arguments as a list (or no message) on its own channel',
     async ({ channel, call, args }) => {
       const full = `com.vyn.module.${channel}`;
