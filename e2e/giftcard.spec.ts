@@ -32,7 +32,7 @@ test.describe.configure({ mode: 'serial' });
 
 /** The route on top of the module's navigator: the only layer that screen readers see. */
 function top(sim: Sim): Locator {
-  return sim.module.locator('#root > div > div > div:not([aria-hidden])');
+  return sim.module.locator('[data-route][data-top]');
 }
 
 function memberFor(token: string | null): MemberRecord {
@@ -673,7 +673,7 @@ async function expectWholeFigures(root: Locator, testId: string, fullSize: numbe
 async function expectNoSidewaysScroll(sim: Sim): Promise<void> {
   const frame = await sim.moduleFrame();
   const outside = await frame.evaluate(() => {
-    const layer = document.querySelector('#root > div > div > div:not([aria-hidden])');
+    const layer = document.querySelector('[data-route][data-top]');
     return [...(layer?.querySelectorAll('*') ?? [])]
       .filter((el) => {
         const rect = el.getBoundingClientRect();

@@ -242,7 +242,7 @@ test.describe('the simulator page', () => {
 
   test('switching the member in the backend panel pushes the record, then paused and resumed', async ({ page }) => {
     const sim = await openSimulator(page, { entry: 'main' });
-    const centre = sim.module.locator('#root > div > div > div:not([aria-hidden])');
+    const centre = sim.module.locator('[data-route][data-top]');
     await expect(centre.getByTestId('cardNumWidget')).toHaveText(/礼品卡\d+张/);
     const backend = page.getByRole('region', { name: 'Backend' });
     await expect(backend).toContainText('then sends paused and resumed');

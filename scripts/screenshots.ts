@@ -18,7 +18,7 @@ const FRAME = { width: 375, height: 812 };
 type SimWindow = Window & { hostSim: HostSimApi };
 
 /** The route on top of the module's navigator (the others are hidden from screen readers). */
-const TOP = '#root > div > div > div:not([aria-hidden])';
+const TOP = '[data-route][data-top]';
 
 async function settle(page: Page): Promise<void> {
   const frame = page.frameLocator('iframe[data-top]');

@@ -29,7 +29,7 @@ const WAIT_MS = 10_000;
 const POLL_MS = 50;
 
 /** The route on top of the module's navigator: the only layer that screen readers see. */
-const TOP_ROUTE = '#root > div > div > div:not([aria-hidden])';
+const TOP_ROUTE = '[data-route][data-top]';
 
 /** In-page: `matches(target)` lists the shown elements a Target means, in document order. */
 const FIND = `

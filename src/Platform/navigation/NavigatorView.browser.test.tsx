@@ -111,6 +111,37 @@ describe('page transitions', () => {
   });
 });
 
+describe('route layers', () => {
+  it('carry their route name; only the top one is marked as top and seen by screen readers', async () => {
+    const { container } = show();
+    const layers = () =>
+      [...container.querySelectorAll<HTMLElement>('[data-route]')].map((el) => ({
+        route: el.dataset.route,
+        top: el.dataset.top !== undefined,
+        hidden: el.getAttribute('aria-hidden') === 'true',
+      }));
+    expect(layers()).toEqual([{ route: '/first', top: true, hidden: false }]);
+    await act(async () => {
+      void appNavigator.push('/second');
+    });
+    expect(layers()).toEqual([
+      { route: '/first', top: false, hidden: true },
+      { route: '/second', top: true, hidden: false },
+    ]);
+    await act(async () => {
+      void appNavigator.showModalBottomSheet(() => <div>sheet</div>);
+    });
+    expect(layers().map((l) => l.top)).toEqual([false, false, true]);
+    expect(container.querySelector('[data-top]')?.textContent).toBe('sheet');
+    await act(async () => {
+      appNavigator.pop();
+      appNavigator.pop();
+    });
+    await wait(500);
+    expect(layers()).toEqual([{ route: '/first', top: true, hidden: false }]);
+  });
+});
+
 describe('browser history', () => {
   it('keeps one history entry per route above the first; a back step pops exactly one route', async () => {
     show();

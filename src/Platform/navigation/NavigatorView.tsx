@@ -157,12 +157,19 @@ function RouteLayerView({ layer, placement, session }: RouteLayerViewProps) {
     if (layer.leaving) void Promise.all(moves).then(() => session.finishLeaving(layer.key));
   }, [layer, transform, session]);
 
-  const hiding = { inert: !placement.isTop, 'aria-hidden': placement.isTop ? undefined : true } as const;
+  // Which route a layer shows, and which layer is on top, for hosts' tests and tools to find
+  // without leaning on how the layers are nested (a sheet's route name is "").
+  const marks = {
+    inert: !placement.isTop,
+    'aria-hidden': placement.isTop ? undefined : true,
+    'data-route': layer.name,
+    'data-top': placement.isTop ? '' : undefined,
+  } as const;
   const visibility = placement.hidden ? 'hidden' : undefined;
 
   if (layer.kind === 'sheet') {
     return (
-      <div ref={layerRef} style={{ ...layerStyle, transform, visibility }} {...hiding}>
+      <div ref={layerRef} style={{ ...layerStyle, transform, visibility }} {...marks}>
         <div
           ref={barrierRef}
           style={{ ...barrierStyle, opacity: layer.leaving ? 0 : 1 }}
@@ -184,7 +191,7 @@ function RouteLayerView({ layer, placement, session }: RouteLayerViewProps) {
     );
   }
   return (
-    <div ref={layerRef} style={{ ...pageStyle, transform, visibility }} {...hiding}>
+    <div ref={layerRef} style={{ ...pageStyle, transform, visibility }} {...marks}>
       <RouteContent layer={layer} />
     </div>
   );
