@@ -250,6 +250,8 @@ test.describe('category list', () => {
     await card.getByRole('button').first().click();
     const [detail] = await sim.waitForCalls('CategoryScroller.pushProductDetail');
     expect(detail.args).toEqual([found.skuId]);
+    // The simulated app opened its product detail over the module: back to the list first.
+    await sim.popFrame();
     await card.getByRole('button', { name: '加入购物车' }).click();
     await expect.poll(() => requests.to(CART).length).toBe(1);
     expect(requests.to(CART)[0]).toEqual({ productCode: found.skuId, buyQty: 1 });
