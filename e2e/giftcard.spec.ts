@@ -1,12 +1,11 @@
 import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
-import { E2E_PORT } from '../playwright.config';
-import { type MemberRecord, openSimulator, type Sim } from './support/sim';
+import { memberFor, ORIGIN, watchRequests } from './support/backend';
+import { openSimulator, type Sim } from './support/sim';
 
 // The gift-card side in the host simulator against the reference backend. Answers the seeded
 // backend cannot give (a summary without a count, a failing list) come from routes of this page,
 // so that no other suite running at the same time is touched by them.
 
-const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
 const API = `${ORIGIN}/app/api/v1.0/vyn/balance/card/`;
 const BALANCE = `${API}availableBalance`;
 const LIST = `${API}list`;
@@ -35,18 +34,6 @@ function top(sim: Sim): Locator {
   return sim.module.locator('[data-route][data-top]');
 }
 
-function memberFor(token: string | null): MemberRecord {
-  return {
-    baseUrl: `${ORIGIN}/app/`,
-    token,
-    pushId: 'push-e2e',
-    version: '3.8.0',
-    deviceId: 'DEVICE-E2E',
-    deviceName: 'iPhone 14',
-    deviceOs: 'iOS 17.5',
-  };
-}
-
 interface OpenOptions {
   token?: string | null;
   frame?: string;
@@ -58,18 +45,6 @@ async function openCentre(page: Page, { token = DEMO, frame }: OpenOptions = {})
   await sim.start('main');
   await expect(top(sim).getByText('岚栖集礼品卡', { exact: true }).first()).toBeVisible();
   return sim;
-}
-
-/** Bodies of the gift-card requests the page sent, by endpoint. */
-function watchRequests(page: Page) {
-  const sent: Array<{ url: string; body: unknown }> = [];
-  page.on('request', (request) => {
-    if (!request.url().startsWith(API)) return;
-    sent.push({ url: request.url().split('?')[0], body: request.postDataJSON() });
-  });
-  return {
-    to: (url: string) => sent.filter((r) => r.url === url).map((r) => r.body),
-  };
 }
 
 const envelope = (data: unknown) => ({ status: '000000', message: '成功', data });
