@@ -228,6 +228,31 @@ describe('the shop answers the app', () => {
   });
 });
 
+describe('the index at /app/', () => {
+  it('says what the server is, lists its endpoints and how to reseed, and names the members without a token', async () => {
+    const app = await shop({ demo: true });
+    try {
+      const response = await app.inject({ method: 'GET', url: '/app/' });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe('application/json; charset=utf-8');
+      const index = response.json() as {
+        server: string;
+        endpoints: { path: string }[];
+        reseed: string;
+        members: string[];
+      };
+      expect(index.server).toMatch(/development stand-in/);
+      expect(index.endpoints.map((e) => e.path)).toEqual(ENDPOINTS.map((e) => `/app/${e.path}`));
+      expect(index.reseed).toBe('npm start -- --reset-db');
+      expect(index.members.length).toBeGreaterThanOrEqual(3);
+      // Open to any origin: the seeded members' tokens must not be in it.
+      expect(response.body).not.toMatch(/demo-[a-z]+-token/);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('the request bodies', () => {
   let app: FastifyInstance;
   beforeAll(async () => {

@@ -334,6 +334,23 @@ export async function registerShop(
 
       for (const endpoint of ENDPOINTS) shop.post(`/${endpoint.path}`, handleEndpoint(endpoint));
 
+      // What a person who opens the printed address finds: what this is and how to use it. Open to
+      // any origin like the endpoints, so it names the seeded members and never their tokens.
+      shop.get('/', async (_request, reply) =>
+        reply.type(JSON_TYPE).send({
+          server: 'Reference backend of the VYN screen module: a development stand-in for the shop, not the shop',
+          endpoints: ENDPOINTS.map((endpoint) => ({
+            method: 'POST',
+            path: `${SHOP_MOUNT}/${endpoint.path}`,
+            member: endpoint.memberOnly,
+          })),
+          requests:
+            'JSON bodies (application/json), a signed query (accessToken, channel, timestamp, signature) and the member headers, as the module sends them',
+          reseed: 'npm start -- --reset-db',
+          members: store.members().map((member) => member.name),
+        }),
+      );
+
       shop.get('/img/:kind/:name', async (request, reply) => {
         const { kind, name } = request.params as { kind: string; name: string };
         const png = shopPicture(kind, name);
