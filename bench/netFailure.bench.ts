@@ -1,8 +1,8 @@
-import type { AxiosAdapter, AxiosInstance, AxiosResponse } from 'axios';
 import { Member } from '../src/Base/Member/Member.ts';
 import { ApiPost } from '../src/Base/Net/ApiPost.ts';
 import { Net } from '../src/Base/Net/Net.ts';
 import { MemberInfo } from '../src/Bridge/Generate/MemberUtils.ts';
+import type { HttpClient } from '../src/Platform/http/httpClient.ts';
 import { CategoryFeatureResponse } from '../src/UI/Category/Model/CategoryFeatureBean.ts';
 import { type BenchLine, type BenchSuite, compareTimes, formatBytes, timePerCallAsync } from './harness.ts';
 import { productPageText } from './productPage.fixture.ts';
@@ -32,11 +32,10 @@ class AnsweringNet extends Net {
     super();
   }
 
-  override configRequest(): AxiosInstance {
+  override configRequest(): HttpClient {
     const client = super.configRequest();
-    const answer: AxiosAdapter = async (config) =>
-      ({ data: this.body, status: 200, statusText: 'OK', headers: {}, config }) as AxiosResponse;
-    client.defaults.adapter = answer;
+    // Only what the client reads of a reply, as the body text is what is measured.
+    client.defaults.fetch = async () => ({ status: 200, text: async () => this.body }) as Response;
     return client;
   }
 }

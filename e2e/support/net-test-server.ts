@@ -129,6 +129,12 @@ export async function startNetTestServer(): Promise<NetTestServer> {
       return;
     }
     if (endpoint === 'case/silent') return; // accepted, never answered
+    if (endpoint === 'case/stall-body') {
+      // The head and the start of the body, then nothing more.
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.write('{"status":"000000","data":');
+      return;
+    }
     if (endpoint === 'case/redirect') {
       res.writeHead(302, { Location: req.url ?? '/' }).end();
       return;

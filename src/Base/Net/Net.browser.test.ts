@@ -9,7 +9,7 @@ import { BaseAPI } from './BaseAPI';
 import { Net } from './Net';
 import { computeSignature } from './signing';
 
-// These run in Chromium through the browser's own axios adapter, against a local server that
+// These run in Chromium through the browser's own fetch, against a local server that
 // plays the backend (e2e/support/net-test-server.ts). Each test uses its own path scope, so
 // the server's request record shows exactly that test's traffic.
 

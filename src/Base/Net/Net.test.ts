@@ -1,5 +1,6 @@
 import axios, { AxiosError, CanceledError } from 'axios';
 import { describe, expect, it } from 'vitest';
+import { ABORTED, BAD_RESPONSE, HttpError, NETWORK_FAILED, TIMED_OUT } from '../../Platform/http/httpClient';
 import { DecodeError } from '../../Platform/json/json';
 import { mapRequestFailure, scrubForConsole } from './Net';
 
@@ -29,6 +30,24 @@ describe('mapRequestFailure', () => {
     const mapped = mapRequestFailure(failure);
     expect(mapped.message).toBe(text);
     expect(mapped.log).not.toBe('');
+  });
+});
+
+describe("mapRequestFailure of the module's own client", () => {
+  const envelope = '{"status":"999999","message":"服务繁忙"}';
+  it.each([
+    { name: 'a time-out', failure: new HttpError('timeout of 10000ms exceeded', TIMED_OUT), text: '网络请求超时' },
+    { name: 'a network failure', failure: new HttpError('Network Error', NETWORK_FAILED), text: '网络请求失败' },
+    { name: 'an exchange broken off', failure: new HttpError('Request aborted', ABORTED), text: '网络请求失败' },
+    {
+      name: 'an error response with an envelope',
+      failure: new HttpError('Request failed with status code 500', BAD_RESPONSE, { status: 500, data: envelope }),
+      text: '服务繁忙',
+    },
+    // Node's own URL error carries a code too; the client hands on a plain one.
+    { name: 'a URL that does not parse', failure: new TypeError('Invalid URL'), text: '网络不给力' },
+  ] satisfies Array<{ name: string; failure: unknown; text: string }>)('maps $name to "$text"', ({ failure, text }) => {
+    expect(mapRequestFailure(failure)).toEqual({ message: text, log: expect.stringMatching(/\S/) });
   });
 });
 

@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, isAxiosError } from 'axios';
+import { HttpClient, type HttpResponse, TIMED_OUT } from '../../Platform/http/httpClient';
 import { type JsonValue, parseJson } from '../../Platform/json/json';
 import { getSettings } from '../../Platform/settings';
 import { Member } from '../Member/Member';
@@ -15,6 +15,8 @@ export const REQUEST_TIMED_OUT_TEXT = '网络请求超时';
 export const BAD_RESPONSE_TEXT = '网络不给力';
 
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
+/** What the backend has always been sent as the accepted types. */
+const ACCEPT = 'application/json, text/plain, */*';
 
 type Converter<T> = (data: JsonValue) => T;
 
@@ -36,14 +38,27 @@ function messageOfErrorResponse(body: unknown, converter: Converter<unknown> | u
 }
 
 /**
+ * A failure of the HTTP client: an error that carries the client's `code`, the way network
+ * errors of browsers' and Node's clients do, and the error response when the backend answered.
+ */
+interface ClientFailure extends Error {
+  code: string;
+  response?: Partial<HttpResponse>;
+}
+
+function isClientFailure(failure: unknown): failure is ClientFailure {
+  return failure instanceof globalThis.Error && typeof (failure as Partial<ClientFailure>).code === 'string';
+}
+
+/**
  * The one mapping from anything that went wrong during a request to the user's text. Client
  * errors carry the client's own text to the console; everything else (unreadable body, failed
- * decoding) carries the failure's text.
+ * decoding, a URL that does not parse) carries the failure's text.
  */
 export function mapRequestFailure(failure: unknown, converter?: Converter<unknown>): MappedFailure {
-  if (isAxiosError(failure)) {
+  if (isClientFailure(failure)) {
     const log = failure.message;
-    if (failure.code === AxiosError.ETIMEDOUT) return { message: REQUEST_TIMED_OUT_TEXT, log };
+    if (failure.code === TIMED_OUT) return { message: REQUEST_TIMED_OUT_TEXT, log };
     if (failure.response) return { message: messageOfErrorResponse(failure.response.data, converter), log };
     // Cancelled, no connection, refused, name resolution, TLS, too many redirects, ...
     return { message: REQUEST_FAILED_TEXT, log };
@@ -116,21 +131,6 @@ export function scrubForConsole(text: string, token: string | undefined): string
   return scrubbed.replace(RUN_PATTERN, scrubRun) + cut;
 }
 
-/**
- * The body as UTF-8 bytes of its JSON text, keys in the order the caller wrote them. Bytes rather
- * than a string, because a browser rewrites the charset of a string body ("UTF-8"), while the
- * content type is to go out exactly as set.
- */
-function encodeJsonBody(data: unknown): ArrayBuffer | undefined {
-  if (data === undefined) return undefined;
-  return new TextEncoder().encode(JSON.stringify(data)).buffer as ArrayBuffer;
-}
-
-function responseText(data: unknown): string {
-  if (typeof data !== 'string') throw new TypeError('Response body is not text');
-  return data;
-}
-
 /** The request layer: every backend call goes through `Net.net.request`, which never rejects. */
 export class Net {
   private static instance?: Net;
@@ -144,19 +144,16 @@ export class Net {
    * A fresh client for one request: nothing is shared between requests, so the base URL, the
    * settings and the member record are read anew every time and a host push counts at once.
    */
-  configRequest(): AxiosInstance {
+  configRequest(): HttpClient {
     const settings = getSettings();
-    const client = axios.create({
+    const client = new HttpClient({
       // An empty baseUrl would send the request to the page's own origin; treat it as absent.
       baseURL: Member.instance.memberInfo?.baseUrl || settings.apiBaseUrl,
+      // One deadline for the whole exchange, from sending until the last byte of the reply.
       timeout: settings.receiveTimeoutMs,
       responseType: 'text',
-      headers: { 'Content-Type': JSON_CONTENT_TYPE },
-      transformRequest: [encodeJsonBody],
-      validateStatus: (status) => status >= 200 && status < 300,
-      maxRedirects: 5,
-      // Time-outs get their own code, so they are never mistaken for a cancelled request.
-      transitional: { clarifyTimeoutError: true },
+      // The body goes out as UTF-8 bytes, so the content type stays exactly as written here.
+      headers: { Accept: ACCEPT, 'Content-Type': JSON_CONTENT_TYPE },
     });
     new NetInterceptor().install(client);
     return client;
@@ -170,10 +167,8 @@ export class Net {
       await Member.instance.whenStartupSettled();
       const client = this.configRequest();
       const response =
-        api.method === VYNNetMethod.GET
-          ? await client.get<string>(api.path)
-          : await client.post<string>(api.path, api.params);
-      const model = BaseModel.fromJson(parseJson(responseText(response.data)), converter);
+        api.method === VYNNetMethod.GET ? await client.get(api.path) : await client.post(api.path, api.params);
+      const model = BaseModel.fromJson(parseJson(response.data), converter);
       if (model.status !== SUCCESS_STATUS) {
         result.error = new NetError(model.message ?? '');
         return result;

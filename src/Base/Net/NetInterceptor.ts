@@ -1,5 +1,5 @@
-import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 import { clock } from '../../Platform/clock';
+import type { HttpClient } from '../../Platform/http/httpClient';
 import { currentOS } from '../../Platform/lifecycle/lifecycle';
 import { Member } from '../Member/Member';
 import { signPath, unixSecondsFromMicros } from './signing';
@@ -9,17 +9,24 @@ function channelHeader(): string {
   return currentOS() === 'android' ? '2' : '1';
 }
 
+/** What the interceptor rewrites of a request before it leaves. */
+export interface InterceptedRequest {
+  url?: string;
+  responseType?: string;
+  headers: { set(name: string, value: string): unknown; delete(name: string): unknown };
+}
+
 /**
  * The one interceptor of every request client: member and device headers, a plain-text response,
  * and the signed path. Stateless; a new one comes with every client. Responses and errors are
  * left alone, so the request layer sees them exactly as the client produced them.
  */
 export class NetInterceptor {
-  install(client: AxiosInstance): void {
-    client.interceptors.request.use((config) => this.onRequest(config), undefined, { synchronous: true });
+  install(client: HttpClient): void {
+    client.interceptors.request.use((config) => this.onRequest(config));
   }
 
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest<Request extends InterceptedRequest>(config: Request): Request {
     const info = Member.instance.memberInfo;
     const headers: Record<string, string> = {
       'X-Token': info?.token ?? '',
