@@ -45,7 +45,8 @@ const FIND = `
 `;
 
 /**
- * Installed in the simulator page before the module starts: records every script error and
+ * Installed in the simulator page before the module starts: records every script error (not the
+ * browser's deferred-resize-observation notice) and
  * unhandled rejection of the page and of each document the module frame loads. The capture listener
  * on the document runs before the simulator's own load handler calls the entry, so nothing the
  * module does after its entry call goes unseen.
@@ -55,9 +56,12 @@ const WATCH_ERRORS = `
   const errors = (window.__webkitErrors = []);
   const reasonText = (r) => (r instanceof Error ? r.name + ': ' + r.message + (r.stack ? '\\n' + r.stack : '') : String(r));
   const watch = (win, where) => {
-    win.addEventListener('error', (e) =>
-      errors.push(where + ': script error: ' + e.message + ' (' + e.filename + ':' + e.lineno + ':' + e.colno + ')'),
-    );
+    win.addEventListener('error', (e) => {
+      // The browser's notice that resize observations were put off to the next frame (a list
+      // measuring rows while they are laid out): no script failed, nothing is lost.
+      if (!e.error && /^ResizeObserver loop/.test(e.message)) return;
+      errors.push(where + ': script error: ' + e.message + ' (' + e.filename + ':' + e.lineno + ':' + e.colno + ')');
+    });
     win.addEventListener('unhandledrejection', (e) => errors.push(where + ': unhandled rejection: ' + reasonText(e.reason)));
   };
   watch(window, 'simulator');
