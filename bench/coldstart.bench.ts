@@ -16,7 +16,6 @@ import {
   sourcesOf,
 } from '../scripts/moduleBundle.ts';
 import { buildServer } from '../server/app.ts';
-import '../server/parts.ts';
 import { FIRST_LEVELS } from '../server/shop/catalogue.ts';
 import { MemberInfo, memberCodec } from '../src/Bridge/Generate/MemberUtils.ts';
 import { standardCodec } from '../src/Platform/channel/codec.ts';

@@ -2,9 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type FrameLocator, type Page } from 'playwright';
-import { buildServer } from '../server/app.ts';
-import '../server/parts.ts';
 import type { HostSimApi } from '../devhost/testApi.ts';
+import { buildServer } from '../server/app.ts';
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts';
 
 // Pictures of the screens for the README: the built module in the host simulator's

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerShop } from './shop/part.ts';
 
 export const PROJECT_ROOT = resolve(import.meta.dirname, '..');
 
@@ -32,17 +33,10 @@ export const DEFAULT_OPTIONS: ServerOptions = {
   publicUrl: null,
 };
 
-/** Plugins that later parts of the server (the shop backend) hook in with. */
-export type ServerPart = (app: FastifyInstance, options: ServerOptions) => Promise<void> | void;
-const parts: ServerPart[] = [];
-export function addServerPart(part: ServerPart): void {
-  parts.push(part);
-}
-
 export async function buildServer(partial: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
   const options = { ...DEFAULT_OPTIONS, ...partial };
   const app = Fastify({ logger: false });
-  for (const part of parts) await part(app, options);
+  await registerShop(app, options);
   if (options.serveFrontends) {
     const moduleDir = join(PROJECT_ROOT, 'dist', 'module');
     const devhostDir = join(PROJECT_ROOT, 'dist', 'devhost');

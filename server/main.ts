@@ -1,6 +1,5 @@
 import { parseArgs } from 'node:util';
 import { buildServer, DEFAULT_OPTIONS } from './app.ts';
-import './parts.ts';
 
 const { values } = parseArgs({
   options: {
