@@ -187,10 +187,8 @@ const CategoryStrip = observer(function CategoryStrip({ state }: { state: _Categ
               aria-pressed={selected}
               aria-label={entry.name}
               data-testid="stripEntry"
-              onClick={() => {
-                state.restart();
-                void logic.changePage(index);
-              }}
+              // The controller restarts paging (page 1, no-more-data cleared) before it asks for page 1.
+              onClick={() => void logic.changePage(index)}
             >
               <RemoteImage
                 url={entry.picUrl}
@@ -221,10 +219,7 @@ const SortHeader = observer(function SortHeader({ state }: { state: _CategoryLis
             type="button"
             className={highlighted ? `${styles.sortPart} ${styles.highlighted}` : styles.sortPart}
             aria-pressed={highlighted}
-            onClick={() => {
-              state.restart();
-              void logic.changeOrder(nextOrderBy(part, logic.orderBy));
-            }}
+            onClick={() => void logic.changeOrder(nextOrderBy(part, logic.orderBy))}
           >
             {part.label}
             {part.withArrow && (
