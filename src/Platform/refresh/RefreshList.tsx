@@ -1,4 +1,11 @@
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  elementScroll,
+  observeElementOffset,
+  observeElementRect,
+  type Range,
+  Virtualizer,
+  type VirtualizerOptions,
+} from '@tanstack/react-virtual';
 import {
   type CSSProperties,
   type Key,
@@ -7,9 +14,11 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
 } from 'react';
+import { clock } from '../clock';
 import { RefreshScope } from './indicators';
 import type { ListScrollController } from './ListScrollController';
 import { attachPullGesture } from './pullGesture';
@@ -33,11 +42,19 @@ export interface RefreshListProps {
   leading?: ReactNode;
   /** Content at the top of the pulling part, before the rows. */
   children?: ReactNode;
-  /** Rows, built only when they come near the screen (unless `virtual` is false). */
+  /**
+   * Rows, built only when they come near the screen (unless `virtual` is false), in blocks of
+   * several rows. A lazily built row is laid out on its own: its margins count in its height, and
+   * its positioned (even fixed) parts are placed against it.
+   */
   itemCount?: number;
   renderItem?: (index: number) => ReactNode;
-  /** A guess of a row's height before it is measured. */
+  /**
+   * A row's height, margins included, before it is measured. When it is the real height, rows
+   * coming on screen never move the rows around them.
+   */
   estimateItemSize?: (index: number) => number;
+  /** Keep it the same function from render to render: a new one reads every row's key again. */
   getItemKey?: (index: number) => Key;
   /** False builds every row at once (short lists, and the baseline that shows what laziness saves). */
   virtual?: boolean;
@@ -138,18 +155,36 @@ export function RefreshList({
       canPullDown: () => latest.current.enablePullDown,
       canPullUp: () => latest.current.enablePullUp,
     });
-    // Scrolling down into the footer row loads the next page.
-    let lastTop = el.scrollTop;
-    const onScroll = () => {
+    // Scrolling down into the footer row loads the next page. The position is read once a frame,
+    // in the frame's callback: read in the scroll event itself, after the rows have changed in an
+    // earlier listener, it would lay the page out twice in one frame.
+    let lastTop = Number.NaN;
+    let checkQueued = false;
+    let attached = true;
+    const check = () => {
+      checkQueued = false;
+      if (!attached || !latest.current.enablePullUp) return;
       const top = el.scrollTop;
       const down = top > lastTop;
       lastTop = top;
-      if (!down || !latest.current.enablePullUp) return;
+      if (!down) return;
       const footerHeight = footerRef.current?.offsetHeight ?? 0;
       if (el.scrollHeight - top - el.clientHeight <= Math.max(footerHeight, 1)) controller.startLoading();
     };
+    const onScroll = () => {
+      if (!latest.current.enablePullUp) {
+        // Not followed while loading is off; the first frame after it is back only notes where it is.
+        lastTop = Number.NaN;
+        return;
+      }
+      if (checkQueued) return;
+      checkQueued = true;
+      clock.nextFrame(check);
+    };
+    if (latest.current.enablePullUp) lastTop = el.scrollTop;
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
+      attached = false;
       detach();
       el.removeEventListener('scroll', onScroll);
     };
@@ -252,12 +287,25 @@ interface VirtualRowsProps {
 }
 
 /**
- * One row's content. Scrolling re-renders the rows' frame on every frame; a row already on
- * screen keeps its content as long as the page's builder is the same.
+ * Rows are built and dropped this many at a time. A fast fling crosses a row every frame or
+ * two: moving the window row by row would change the DOM, and lay it out, on nearly every frame,
+ * where rows already built scroll by without any work.
  */
-const Row = memo(function Row({ index, renderItem }: { index: number; renderItem?: (index: number) => ReactNode }) {
-  return renderItem?.(index) ?? null;
-});
+const ROW_BLOCK = 20;
+
+/** The rows to build: those on screen and `overscan` beyond each edge, widened to whole blocks. */
+function blockRange({ startIndex, endIndex, overscan, count }: Range): number[] {
+  const first = Math.floor(Math.max(startIndex - overscan, 0) / ROW_BLOCK) * ROW_BLOCK;
+  const end = Math.min(Math.ceil((endIndex + overscan + 1) / ROW_BLOCK) * ROW_BLOCK, count);
+  const rows: number[] = [];
+  for (let index = first; index < end; index++) rows.push(index);
+  return rows;
+}
+
+// Module-level, so that they are the same function on every render: a new key function makes
+// the virtualiser read every row's key and recompute every position.
+const indexKey = (index: number): Key => index;
+const defaultEstimate = () => DEFAULT_ROW_ESTIMATE;
 
 /**
  * A row's height from the resize observer, which reports it after the browser's own layout.
@@ -275,6 +323,87 @@ function measureRow(
   return known ?? element.getBoundingClientRect().height;
 }
 
+type RowWindowOptions = Omit<
+  VirtualizerOptions<HTMLDivElement, Element>,
+  'onChange' | 'scrollToFn' | 'observeElementRect' | 'observeElementOffset' | 'rangeExtractor' | 'measureElement'
+>;
+
+/** What the rows on screen were built from: which rows, at which positions. */
+interface Shown {
+  first: number;
+  last: number;
+  measurements: unknown;
+}
+
+function shownOf(virtualizer: Virtualizer<HTMLDivElement, Element>): Shown {
+  const items = virtualizer.getVirtualItems();
+  return {
+    first: items[0]?.index ?? -1,
+    last: items[items.length - 1]?.index ?? -1,
+    measurements: virtualizer.measurementsCache,
+  };
+}
+
+/**
+ * The rows' virtualiser. It renders the rows again only when what they show changes: another
+ * block of rows, or positions moved by a measured height. The visible range moving inside the
+ * blocks already built, which is most scroll frames, renders nothing.
+ */
+function useRowWindow(options: RowWindowOptions): Virtualizer<HTMLDivElement, Element> {
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef<Shown | null>(null);
+  const [fixed] = useState(() => ({
+    scrollToFn: elementScroll,
+    observeElementRect,
+    observeElementOffset,
+    rangeExtractor: blockRange,
+    measureElement: measureRow,
+    // The end of a scroll from the browser's own event, not from a timer restarted on every scroll event.
+    useScrollendEvent: true,
+    onChange: (instance: Virtualizer<HTMLDivElement, Element>) => {
+      const now = shownOf(instance);
+      const was = shown.current;
+      if (was && was.first === now.first && was.last === now.last && was.measurements === now.measurements) return;
+      rerender();
+    },
+  }));
+  const [virtualizer] = useState(() => new Virtualizer<HTMLDivElement, Element>({ ...options, ...fixed }));
+  virtualizer.setOptions({ ...options, ...fixed });
+  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => {
+    virtualizer._willUpdate();
+  });
+  const rendered = shownOf(virtualizer);
+  useLayoutEffect(() => {
+    shown.current = rendered;
+  });
+  return virtualizer;
+}
+
+/**
+ * One row. A row already built is left alone, its content included, while the window moves, as
+ * long as the page's builder is the same.
+ */
+const RowFrame = memo(function RowFrame({
+  index,
+  renderItem,
+  measure,
+}: {
+  index: number;
+  renderItem?: (index: number) => ReactNode;
+  measure: (element: Element | null) => void;
+}) {
+  return (
+    <div data-index={index} ref={measure} style={ROW_STYLE}>
+      {renderItem?.(index)}
+    </div>
+  );
+});
+
+// Rows stack in the normal flow, each holding its own margins, so that its measured height is
+// the distance to the next row.
+const ROW_STYLE: CSSProperties = { display: 'flow-root', contain: 'layout style' };
+
 function VirtualRows({
   scrollElement,
   count,
@@ -284,33 +413,26 @@ function VirtualRows({
   overscan,
   rowsOffset,
 }: VirtualRowsProps) {
-  const virtualizer = useVirtualizer({
+  const virtualizer = useRowWindow({
     count,
     getScrollElement: () => scrollElement,
-    estimateSize: estimate ?? (() => DEFAULT_ROW_ESTIMATE),
-    getItemKey: getItemKey ?? ((index) => index),
+    estimateSize: estimate ?? defaultEstimate,
+    getItemKey: getItemKey ?? indexKey,
     overscan,
     scrollMargin: rowsOffset,
-    measureElement: measureRow,
   });
+  const rows = virtualizer.getVirtualItems();
+  // One offset for the built rows together, changed only when the window moves by a block.
+  const top = rows.length ? rows[0].start - rowsOffset : 0;
   return (
-    <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-      {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          data-index={row.index}
-          ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${row.start - rowsOffset}px)`,
-          }}
-        >
-          <Row index={row.index} renderItem={renderItem} />
-        </div>
-      ))}
+    <div
+      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), contain: 'size layout style' }}
+    >
+      <div style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${top}px)` }}>
+        {rows.map((row) => (
+          <RowFrame key={row.key} index={row.index} renderItem={renderItem} measure={virtualizer.measureElement} />
+        ))}
+      </div>
     </div>
   );
 }
