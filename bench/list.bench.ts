@@ -6,23 +6,35 @@ import { type Browser, chromium } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts';
 import type { BenchLine, BenchSuite } from './harness.ts';
 
-// The pull-to-refresh list with 1,000 product-like rows, built lazily (the module's way) against
-// the same list with every row built at once, in the same browser and the same run. Each round
-// opens both in fresh contexts, in alternating order, under 4× CPU throttling (a mid-range phone),
-// and measures the page's DOM size once the list is drawn and the main thread's busy time while a
-// scripted wheel gesture, run by the browser's input pipeline as a user's would be, scrolls the
-// list to its end. Figures are medians over the rounds.
+// The pull-to-refresh list with 1,000 rows, built lazily (the module's way) against the same list
+// with every row built at once, in the same browser and the same run. Each round opens both in
+// fresh contexts, in alternating order, under 4× CPU throttling (a mid-range phone), and measures
+// the page's DOM size once the list is drawn, the main thread's busy time until then, and its busy
+// time while a scripted wheel fling, run by the browser's input pipeline as a user's would be,
+// scrolls the list to its end. Figures are medians over the rounds.
+//
+// Each variant is a kind of row, named by the components page's anchor that builds it
+// (devhost/components/ListBench.tsx); a new kind of row is one entry here and one there.
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DEVHOST = join(ROOT, 'dist', 'devhost');
 const ROWS = 1000;
-const ROUNDS = 3;
+const ROUNDS = 5;
+
+interface ListVariant {
+  /** The components page's anchor for this kind of row. */
+  anchor: string;
+  /** What the rows are, for the printed title. */
+  rows: string;
+}
+
+const VARIANTS: ListVariant[] = [{ anchor: 'rows', rows: 'product-like rows' }];
 const CPU_SLOWDOWN = 4;
 /** The gesture's speed, about a fast fling, and its length: more than the whole list. */
 const SCROLL_SPEED_PX_PER_S = 10_000;
 const SCROLL_DISTANCE_PX = ROWS * 140;
 
-type Variant = 'virtual' | 'plain';
+type Build = 'virtual' | 'plain';
 
 interface Sample {
   nodes: number;
@@ -47,7 +59,7 @@ async function serveDevhost(): Promise<{ origin: string; close: () => Promise<vo
   return { origin, close: () => app.close() };
 }
 
-async function measure(browser: Browser, origin: string, variant: Variant): Promise<Sample> {
+async function measure(browser: Browser, origin: string, list: ListVariant, build: Build): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
   try {
     const page = await context.newPage();
@@ -59,8 +71,12 @@ async function measure(browser: Browser, origin: string, variant: Variant): Prom
       return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
     };
 
-    await page.goto(`${origin}/components.html?bench=list&rows=${ROWS}&virtual=${variant === 'virtual' ? 1 : 0}`);
-    await page.waitForFunction(() => window.listBenchReady === true);
+    await page.goto(
+      `${origin}/components.html?bench=list&rows=${ROWS}&virtual=${build === 'virtual' ? 1 : 0}#${list.anchor}`,
+    );
+    await page.waitForFunction(() => window.listBenchReady === true || window.listBenchError !== undefined);
+    const failure = await page.evaluate(() => window.listBenchError);
+    if (failure) throw new Error(failure);
     const afterFirstRender = await busySeconds();
     const nodes = await page.evaluate(() => {
       const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
@@ -84,7 +100,7 @@ async function measure(browser: Browser, origin: string, variant: Variant): Prom
       const bottom = list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
       return bottom && list.querySelector(`[data-index="${last}"]`) !== null;
     }, ROWS - 1);
-    if (!atEnd) throw new Error(`the ${variant} list did not reach its last row`);
+    if (!atEnd) throw new Error(`the ${build} list of ${list.rows} did not reach its last row`);
     const afterScroll = await busySeconds();
     return {
       nodes,
@@ -96,20 +112,26 @@ async function measure(browser: Browser, origin: string, variant: Variant): Prom
   }
 }
 
-async function run(): Promise<BenchLine[]> {
+async function run(list: ListVariant): Promise<BenchLine[]> {
   const server = await serveDevhost();
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
   try {
-    const samples: Record<Variant, Sample[]> = { virtual: [], plain: [] };
+    const samples: Record<Build, Sample[]> = { virtual: [], plain: [] };
     for (let round = 0; round < ROUNDS; round++) {
-      const order: Variant[] = round % 2 === 0 ? ['virtual', 'plain'] : ['plain', 'virtual'];
-      for (const variant of order) samples[variant].push(await measure(browser, server.origin, variant));
+      const order: Build[] = round % 2 === 0 ? ['virtual', 'plain'] : ['plain', 'virtual'];
+      for (const build of order) samples[build].push(await measure(browser, server.origin, list, build));
     }
-    const of = (variant: Variant, key: keyof Sample) => median(samples[variant].map((s) => s[key]));
+    const of = (build: Build, key: keyof Sample) => median(samples[build].map((s) => s[key]));
     const ms = (value: number) => `${value.toFixed(1)} ms`;
+    // The rounds' own ratios, each lazily built list against the all-built one measured next to
+    // it: how far apart they are tells how much the machine's load moved the figures.
+    const spread = (key: keyof Sample) => {
+      const ratios = samples.virtual.map((s, i) => s[key] / samples.plain[i][key]).sort((a, b) => a - b);
+      return `rounds ${ratios[0].toFixed(2)}–${ratios[ratios.length - 1].toFixed(2)}×`;
+    };
     const lines: BenchLine[] = [
       {
         name: `DOM nodes with ${ROWS} rows, lazily built`,
@@ -118,14 +140,14 @@ async function run(): Promise<BenchLine[]> {
         ratio: of('virtual', 'nodes') / of('plain', 'nodes'),
       },
       {
-        name: `main-thread time, wheel gesture to the end at ${SCROLL_SPEED_PX_PER_S / 1000}k px/s (${CPU_SLOWDOWN}× CPU slowdown)`,
-        value: ms(of('virtual', 'scrollMs')),
+        name: `main-thread time, wheel fling to the end at ${SCROLL_SPEED_PX_PER_S / 1000}k px/s (${CPU_SLOWDOWN}× CPU slowdown, median of ${ROUNDS})`,
+        value: `${ms(of('virtual', 'scrollMs'))}, ${spread('scrollMs')}`,
         baseline: `all rows built ${ms(of('plain', 'scrollMs'))}`,
         ratio: of('virtual', 'scrollMs') / of('plain', 'scrollMs'),
       },
       {
-        name: `main-thread time, page load to the list drawn (${CPU_SLOWDOWN}× CPU slowdown)`,
-        value: ms(of('virtual', 'firstRenderMs')),
+        name: `main-thread time, page load to the list drawn (${CPU_SLOWDOWN}× CPU slowdown, median of ${ROUNDS})`,
+        value: `${ms(of('virtual', 'firstRenderMs'))}, ${spread('firstRenderMs')}`,
         baseline: `all rows built ${ms(of('plain', 'firstRenderMs'))}`,
         ratio: of('virtual', 'firstRenderMs') / of('plain', 'firstRenderMs'),
       },
@@ -137,5 +159,8 @@ async function run(): Promise<BenchLine[]> {
   }
 }
 
-const suite: BenchSuite = { title: `Pull-to-refresh list, ${ROWS} rows: lazily built vs all built`, run };
-export default suite;
+const suites: BenchSuite[] = VARIANTS.map((list) => ({
+  title: `Pull-to-refresh list, ${ROWS} ${list.rows}: lazily built vs all built`,
+  run: () => run(list),
+}));
+export default suites;

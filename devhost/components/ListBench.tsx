@@ -1,25 +1,44 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { RefreshFooter } from '../../src/Components/Refresh/RefreshFooter';
 import { RefreshHeader } from '../../src/Components/Refresh/RefreshHeader';
 import { RefreshController } from '../../src/Platform/refresh/RefreshController';
 import { RefreshList } from '../../src/Platform/refresh/RefreshList';
 
+/** A kind of row the list benchmark can fill the list with: how to build one, and its height. */
+interface BenchList {
+  /** The height of one row, margins included, so that rows are never resized once measured. */
+  rowHeight: number;
+  renderRow: (index: number) => ReactNode;
+}
+
 export interface ListBenchOptions {
+  /** The page's anchor naming the kind of row, `rows` when there is none. */
+  list: string;
   rows: number;
   virtual: boolean;
 }
 
-export function readListBenchOptions(search: string): ListBenchOptions | null {
+/**
+ * "?bench=list&rows=1000&virtual=0#rows": the bare list of `rows` rows of the kind the anchor
+ * names, lazily built or, with virtual=0, all built.
+ */
+export function readListBenchOptions(search: string, hash: string): ListBenchOptions | null {
   const params = new URLSearchParams(search);
   if (params.get('bench') !== 'list') return null;
   const rows = Number(params.get('rows') ?? 1000);
-  return { rows: Number.isInteger(rows) && rows >= 0 ? rows : 1000, virtual: params.get('virtual') !== '0' };
+  return {
+    list: hash.replace(/^#/, '') || 'rows',
+    rows: Number.isInteger(rows) && rows >= 0 ? rows : 1000,
+    virtual: params.get('virtual') !== '0',
+  };
 }
 
 declare global {
   interface Window {
     /** Set once the list has been drawn, for the benchmark that drives this page. */
     listBenchReady?: boolean;
+    /** Why the page cannot show the list the benchmark asked for. */
+    listBenchError?: string;
   }
 }
 
@@ -50,14 +69,25 @@ function BenchRow({ index }: { index: number }) {
   );
 }
 
+const BENCH_LISTS: Record<string, BenchList> = {
+  // The text column (103 px, taller than the picture), 2 × 8 px of padding and a 6 px margin.
+  rows: { rowHeight: 125, renderRow: (index) => <BenchRow index={index} /> },
+};
+
 /** The bare list for the benchmark: the refresh container over `rows` rows, lazily built or not. */
-export function ListBench({ rows, virtual }: ListBenchOptions) {
+export function ListBench({ list, rows, virtual }: ListBenchOptions) {
   const [controller] = useState(() => new RefreshController());
+  const bench = Object.hasOwn(BENCH_LISTS, list) ? BENCH_LISTS[list] : undefined;
   useEffect(() => {
+    if (!bench) {
+      window.listBenchError = `no list "#${list}" for the benchmark (known: ${Object.keys(BENCH_LISTS).join(', ')})`;
+      return;
+    }
     requestAnimationFrame(() => {
       window.listBenchReady = true;
     });
-  }, []);
+  }, [bench, list]);
+  if (!bench) return <p>no list "#{list}" for the benchmark</p>;
   return (
     <div style={{ position: 'fixed', inset: 0 }}>
       <RefreshList
@@ -66,9 +96,9 @@ export function ListBench({ rows, virtual }: ListBenchOptions) {
         footer={<RefreshFooter />}
         enablePullUp={false}
         itemCount={rows}
-        estimateItemSize={() => 122}
+        estimateItemSize={() => bench.rowHeight}
         virtual={virtual}
-        renderItem={(index) => <BenchRow index={index} />}
+        renderItem={bench.renderRow}
       />
     </div>
   );

@@ -8,7 +8,7 @@ const root = document.getElementById('root');
 if (!root) throw new Error('The components page has no #root');
 
 // "?bench=list" turns the page into the bare list that the list benchmark scrolls.
-const bench = readListBenchOptions(location.search);
+const bench = readListBenchOptions(location.search, location.hash);
 createRoot(root).render(
   bench ? (
     <ListBench {...bench} />
