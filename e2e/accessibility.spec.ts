@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Frame, type Page, test } from '@playwright/test';
 import type { AxeResults, ImpactValue, NodeResult, Result } from 'axe-core';
-import { E2E_PORT } from '../playwright.config';
-import { type Catalogue, type MemberRecord, openSimulator, type Sim } from './support/sim';
+import { API_ROOT, memberFor } from './support/backend';
+import { type Catalogue, openSimulator, type Sim } from './support/sim';
 
 // axe-core on every screen of the module, as the simulator shows it against the seeded backend, and
 // on the components page. A screen passes with no critical and no serious finding and with all of its
@@ -11,8 +11,6 @@ import { type Catalogue, type MemberRecord, openSimulator, type Sim } from './su
 // findings are recorded on the test (annotation "axe") for review, not failed on. Each screen also
 // names the document with its own title.
 
-const ORIGIN = `http://127.0.0.1:${E2E_PORT}`;
-const API = `${ORIGIN}/app/api/`;
 const DEMO = 'demo-member-token';
 const EMPTY = 'demo-empty-token';
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -29,22 +27,10 @@ const DESIGN_COLOURS_ON_WHITE: ReadonlySet<string> = new Set(['#ff8300', '#09bb0
 
 type AxeWindow = Window & { axe?: { run(context: Document, options: object): Promise<AxeResults> } };
 
-function memberFor(token: string): MemberRecord {
-  return {
-    baseUrl: `${ORIGIN}/app/`,
-    token,
-    pushId: 'push-e2e',
-    version: '3.8.0',
-    deviceId: 'DEVICE-E2E',
-    deviceName: 'iPhone 14',
-    deviceOs: 'iOS 17.5',
-  };
-}
-
 /** Backend requests the page has sent and not yet seen answered. */
 function watchInFlight(page: Page): () => number {
   const open = new Set<unknown>();
-  page.on('request', (r) => r.url().startsWith(API) && open.add(r));
+  page.on('request', (r) => r.url().startsWith(API_ROOT) && open.add(r));
   page.on('requestfinished', (r) => open.delete(r));
   page.on('requestfailed', (r) => open.delete(r));
   return () => open.size;
