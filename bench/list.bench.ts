@@ -26,13 +26,17 @@ interface ListVariant {
   anchor: string;
   /** What the rows are, for the printed title. */
   rows: string;
+  /** More than the tallest row: the fling covers rows × this, so it always reaches the end. */
+  rowPx: number;
 }
 
-const VARIANTS: ListVariant[] = [{ anchor: 'rows', rows: 'product-like rows' }];
+const VARIANTS: ListVariant[] = [
+  { anchor: 'rows', rows: 'product-like rows', rowPx: 140 },
+  { anchor: 'cards', rows: 'product cards (the category list)', rowPx: 240 },
+];
 const CPU_SLOWDOWN = 4;
-/** The gesture's speed, about a fast fling, and its length: more than the whole list. */
+/** The gesture's speed, about a fast fling (its length is more than the whole list: see `rowPx`). */
 const SCROLL_SPEED_PX_PER_S = 10_000;
-const SCROLL_DISTANCE_PX = ROWS * 140;
 
 type Build = 'virtual' | 'plain';
 
@@ -88,7 +92,7 @@ async function measure(browser: Browser, origin: string, list: ListVariant, buil
     await cdp.send('Input.synthesizeScrollGesture', {
       x: 187,
       y: 600,
-      yDistance: -SCROLL_DISTANCE_PX,
+      yDistance: -ROWS * list.rowPx,
       speed: SCROLL_SPEED_PX_PER_S,
       gestureSourceType: 'mouse',
       preventFling: true,

@@ -3,6 +3,32 @@ import { RefreshFooter } from '../../src/Components/Refresh/RefreshFooter';
 import { RefreshHeader } from '../../src/Components/Refresh/RefreshHeader';
 import { RefreshController } from '../../src/Platform/refresh/RefreshController';
 import { RefreshList } from '../../src/Platform/refresh/RefreshList';
+import { cardFixtures } from '../../src/UI/Category/category_item/testing/cardFixtures';
+import { CategoryItemView } from '../../src/UI/Category/category_item/view';
+
+// The module's own pictures: shown without a download, so the bench measures the list, not a network.
+const CARDS = cardFixtures({
+  product: () => 'assets/images/vyn_default.png',
+  frame: 'assets/images/ic_more_cat.png',
+  missing: 'assets/images/vyn_default.png',
+});
+
+/** A product card row as the category list builds it: the 164-high card under an 8 px gap. */
+function CardRow({ index }: { index: number }) {
+  const { product } = CARDS[index % CARDS.length];
+  return (
+    <div style={{ paddingTop: 8, background: '#f5f5f5' }}>
+      <CategoryItemView
+        direction="horizontal"
+        pageName="分类"
+        categoryName="列表"
+        unitType="平铺式分类列表"
+        product={product}
+        position={String(index)}
+      />
+    </div>
+  );
+}
 
 /** A kind of row the list benchmark can fill the list with: how to build one, and its height. */
 interface BenchList {
@@ -72,6 +98,8 @@ function BenchRow({ index }: { index: number }) {
 const BENCH_LISTS: Record<string, BenchList> = {
   // The text column (103 px, taller than the picture), 2 × 8 px of padding and a 6 px margin.
   rows: { rowHeight: 125, renderRow: (index) => <BenchRow index={index} /> },
+  // Rows with a ranking banner are taller; the list measures them.
+  cards: { rowHeight: 172, renderRow: (index) => <CardRow index={index} /> },
 };
 
 /** The bare list for the benchmark: the refresh container over `rows` rows, lazily built or not. */
