@@ -1,6 +1,6 @@
 /**
  * The size of the module's screen, that is the WebView's layout viewport, in CSS pixels. Layouts
- * that the spec sizes from the screen width read it here rather than from `window`.
+ * sized from the screen's width read it here rather than from `window`.
  */
 export function screenWidth(): number {
   return document.documentElement.clientWidth;

@@ -1,10 +1,7 @@
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
 import { VYNAppBar } from '../Components/AppBar/VYNAppBar';
 import { StatusEnum, StatusWidget } from '../Components/StatusWidget/StatusWidget';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
+import { describeError } from '../Platform/describeError';
 
 interface BoundaryState {
   error: unknown;
@@ -54,7 +51,7 @@ export class RouteBoundary extends Component<RouteBoundaryProps, BoundaryState> 
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    console.error(`[route ${this.props.route}] could not be shown: ${describe(error)}`);
+    console.error(`[route ${this.props.route}] could not be shown: ${describeError(error)}`);
   }
 
   retry = (): void => {
@@ -98,7 +95,7 @@ export class RootBoundary extends Component<{ children: ReactNode }, { error: un
   }
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
-    console.error(`[module] could not be shown: ${describe(error)}`);
+    console.error(`[module] could not be shown: ${describeError(error)}`);
   }
 
   override render(): ReactNode {

@@ -1,3 +1,4 @@
+import { describeError } from '../describeError';
 import { type StandardMessageCodec, standardCodec } from './codec';
 import { getMessenger } from './messenger';
 
@@ -137,8 +138,7 @@ export function setupHandler<A extends unknown[]>(
 
 function describeFailure(e: unknown): string {
   if (e instanceof HostError) return `${e.code}${e.message ? `: ${e.message}` : ''}`;
-  if (e instanceof Error) return `${e.name}: ${e.message}`;
-  return String(e);
+  return describeError(e);
 }
 
 /**

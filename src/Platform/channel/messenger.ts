@@ -1,3 +1,4 @@
+import { describeError } from '../describeError';
 import { getSettings, type ModuleSettings } from '../settings';
 import {
   type CallEnvelope,
@@ -33,13 +34,9 @@ function emitHostLifecycle(state: HostLifecycleState): void {
     try {
       listener(state);
     } catch (e) {
-      console.error(`[channel] a lifecycle listener failed: ${describeFailure(e)}`);
+      console.error(`[channel] a lifecycle listener failed: ${describeError(e)}`);
     }
   }
-}
-
-function describeFailure(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
 }
 
 /** Runs an inbound call's handler; a failure reaches the console only. */
@@ -51,7 +48,7 @@ async function runHandler(channel: string, handler: ChannelHandler | undefined, 
   try {
     await handler(message);
   } catch (e) {
-    console.error(`[channel] handler of ${channel} failed: ${describeFailure(e)}`);
+    console.error(`[channel] handler of ${channel} failed: ${describeError(e)}`);
   }
 }
 
@@ -141,7 +138,7 @@ export class BridgeMessenger implements Messenger {
       } catch (e) {
         // The host could not be reached at all: the same as no reply.
         this.pending.delete(id);
-        console.warn(`[channel] could not post to the host on ${channel}: ${describeFailure(e)}`);
+        console.warn(`[channel] could not post to the host on ${channel}: ${describeError(e)}`);
         resolve(null);
       }
     });
@@ -211,14 +208,14 @@ export class BridgeMessenger implements Messenger {
       payload = payloadFromBase64(call.message);
     } catch (e) {
       readable = false;
-      console.error(`[channel] handler of ${call.channel} failed: ${describeFailure(e)}`);
+      console.error(`[channel] handler of ${call.channel} failed: ${describeError(e)}`);
     }
     if (readable) await runHandler(call.channel, this.handlers.get(call.channel), payload);
     try {
       // Every inbound call gets the empty reply, whether its handler succeeded or not.
       this.connect().post({ kind: 'reply', id: call.id, message: null });
     } catch (e) {
-      console.warn(`[channel] could not post the reply on ${call.channel}: ${describeFailure(e)}`);
+      console.warn(`[channel] could not post the reply on ${call.channel}: ${describeError(e)}`);
     }
   }
 }
