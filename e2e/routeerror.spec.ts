@@ -37,3 +37,32 @@ test('a category chunk that fails to load shows a retry, and the retry really fe
   await sim.sendCategoryInfo('receiveCateId', category.id, category.thirds[0].id);
   await expect(sim.module.getByTestId('categoryItem').first()).toBeVisible();
 });
+
+test("a host call while the screen's code is still on its way gets its empty reply, and the screen then works", async ({
+  page,
+}) => {
+  const chunk = /\/module\/static\/view-[^/]*\.js$/;
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(
+    (url) => chunk.test(url.pathname),
+    async (route: Route) => {
+      await held;
+      await route.fallback();
+    },
+  );
+  const lines = moduleConsole(page);
+  const sim = await openSimulator(page, { entry: 'categoryList' });
+  const catalogue = await sim.catalogue();
+  const category = catalogue.categories[0];
+  // No screen has registered its handlers yet: the call is answered all the same, as one without a handler.
+  expect(await sim.sendCategoryInfo('receiveCateId', category.id, category.thirds[0].id)).toEqual({ message: null });
+  expect(lines.some((line) => line.includes('no handler for com.vyn.module.CategoryInfo.receiveCateId'))).toBe(true);
+
+  release();
+  await expect(sim.module.getByTestId('sortHeader')).toBeVisible();
+  await sim.sendCategoryInfo('receiveCateId', category.id, category.thirds[0].id);
+  await expect(sim.module.getByTestId('categoryItem').first()).toBeVisible();
+});

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRoute } from './application/AppRoute';
 import { ApplicationPage } from './application/application_view';
 import { RootBoundary } from './application/ErrorBoundaries';
+import { listenToHost } from './Platform/channel/messenger';
 
 /**
  * The module's entry functions. Loading the page starts nothing: the host calls exactly one of
@@ -17,6 +18,7 @@ function start(entry: string, initialRoute: string): void {
     return;
   }
   startedBy = entry;
+  listenToHost();
   let container = document.getElementById('root');
   if (!container) {
     container = document.createElement('div');

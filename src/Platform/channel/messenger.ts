@@ -293,12 +293,21 @@ export function setMessenger(messenger: Messenger | null): void {
   current = messenger ?? undefined;
 }
 
+/**
+ * Starts listening to the host. An entry calls it first thing: a host may call the module as soon
+ * as the entry has run, before the screen's code has arrived and registered its handlers, and
+ * such a call must still get its (empty) reply rather than go unheard.
+ */
+export function listenToHost(): void {
+  const messenger = getMessenger();
+  if (messenger instanceof BridgeMessenger) messenger.connect();
+}
+
 /** The host's `lifecycle` envelopes; returns the function that stops listening. */
 export function onHostLifecycle(listener: LifecycleListener): () => void {
   lifecycleListeners.add(listener);
   // Listening is a use of the channel: a native host's receive function must exist from now on.
-  const messenger = getMessenger();
-  if (messenger instanceof BridgeMessenger) messenger.connect();
+  listenToHost();
   return () => {
     lifecycleListeners.delete(listener);
   };
