@@ -33,7 +33,7 @@ import { makeUpOf, OWN_PART, type Part } from './makeup.ts';
 // chunk by chunk, what the default entry is made of by package, and the whole module bundle.
 
 const ROOT = resolve(import.meta.dirname, '..');
-const ROUNDS = 7;
+const ROUNDS = 15;
 const CPU_SLOWDOWN = 4;
 const DEMO_TOKEN = 'demo-member-token';
 const COLD_START_GOAL = 1.2;

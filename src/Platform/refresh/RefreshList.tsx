@@ -216,7 +216,9 @@ export function RefreshList({
 
   const list = (
     <div ref={rowsRef} data-refresh-rows="">
-      {virtual ? (
+      {/* No virtualiser for no rows: a screen's first frame, before its first page has come, would
+          pay for one and its reads of the page's layout for nothing. */}
+      {virtual && itemCount > 0 ? (
         <VirtualRows
           scrollElement={scrollElement}
           count={itemCount}
