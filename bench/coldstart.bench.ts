@@ -48,6 +48,7 @@ const EXPECTED_PACKAGES = ['preact', 'mobx', 'mobx-react-lite', '@noble/hashes',
 /** The category entry's screen, fetched on demand before its first frame. */
 const CATEGORY_HOME = 'src/UI/Category/grid_category/view.tsx';
 const MEMBER_CHANNEL = channelOf('MemberRequest', 'get');
+const SHOWN_LINE = 'bench:shown';
 const RECEIVE_CATEGORY_CHANNEL = channelOf('CategoryInfo', 'receiveCategory');
 
 async function buildBaseline(dir: string, target: unknown): Promise<void> {
@@ -75,6 +76,8 @@ interface PageArgs {
   selector: string;
   /** What the element's text must hold to count as shown (a regular expression's source). */
   shownText: string;
+  /** The console line's first word when it shows. */
+  shownLine: string;
 }
 
 /**
@@ -119,6 +122,7 @@ function pageScript(args: PageArgs): void {
     observer.disconnect();
     requestAnimationFrame(() => {
       w.__shownAt = performance.now();
+      console.debug(args.shownLine, w.__shownAt);
     });
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
@@ -140,10 +144,13 @@ async function coldRun(browser: Browser, url: string, script: PageArgs): Promise
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(pageScript, script);
     await page.goto(url);
-    const handle = await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt, undefined, {
+    // Told by a console line, which the page writes itself: polling the page from here would
+    // run the test driver's own script in it while it starts, at a moment that differs by page.
+    const shown = await page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(SHOWN_LINE),
       timeout: 30_000,
     });
-    const shownMs = (await handle.jsonValue()) as number;
+    const shownMs = Number(shown.text().slice(SHOWN_LINE.length + 1));
     // Told apart by when each fetch started on the page's own clock, so that a fetch begun in the
     // background after the value was shown is not counted, however late this is read.
     const loaded = await page.evaluate(
@@ -350,6 +357,7 @@ const suite: BenchSuite = {
         memberCodec.encode(new Map([['result', new MemberInfo({ baseUrl: `${origin}/app/`, token: DEMO_TOKEN })]])),
       ),
       emptyReply: encodeBase64(standardCodec.encode(new Map())),
+      shownLine: SHOWN_LINE,
     };
     // A seeded first-level category with more than ten third-level ones: a full card of cells.
     const category = FIRST_LEVELS[0];
@@ -395,7 +403,12 @@ const suite: BenchSuite = {
       // One round first to warm up the browser process and the server, not counted.
       for (const name of order) await coldRun(browser, pages[name].url, pages[name].script);
       for (let round = 0; round < ROUNDS; round++) {
-        for (const name of order) runs[name].push(await coldRun(browser, pages[name].url, pages[name].script));
+        // Each page takes each place in the round equally often: the page after another one's
+        // context has closed starts while the browser is still tidying up.
+        const turn = round % order.length;
+        for (const name of [...order.slice(turn), ...order.slice(0, turn)]) {
+          runs[name].push(await coldRun(browser, pages[name].url, pages[name].script));
+        }
       }
     } finally {
       await browser.close();

@@ -197,11 +197,14 @@ export function RefreshList({
   }, [scrollController]);
 
   // Where the rows begin inside the scrolling content, for the virtualiser's sums.
+  const virtualRows = virtual && itemCount > 0;
   const [rowsOffset, setRowsOffset] = useState(0);
   useLayoutEffect(() => {
     const pullArea = pullAreaRef.current;
     const rows = rowsRef.current;
-    if (!pullArea || !rows) return;
+    // Only the virtualiser reads it: without virtual rows, nothing is measured (reading offsets
+    // lays the page out there and then), and the first render with rows measures it here.
+    if (!pullArea || !rows || !virtualRows) return;
     // Offsets ignore transforms, so a pull in progress does not disturb the sum.
     const measure = () => setRowsOffset(pullArea.offsetTop + rows.offsetTop);
     measure();
@@ -218,7 +221,7 @@ export function RefreshList({
     <div ref={rowsRef} data-refresh-rows="">
       {/* No virtualiser for no rows: a screen's first frame, before its first page has come, would
           pay for one and its reads of the page's layout for nothing. */}
-      {virtual && itemCount > 0 ? (
+      {virtualRows ? (
         <VirtualRows
           scrollElement={scrollElement}
           count={itemCount}
