@@ -18,5 +18,8 @@ export default defineConfig({
     // "assets/" is reserved for the module's fixed picture paths.
     assetsDir: 'static',
     target: ['es2020', 'safari14', 'chrome87'],
+    // One style sheet for every screen, linked by index.html: a screen fetched on demand then
+    // waits only for its code, not for its own sheet as well (all of them are a few KiB).
+    cssCodeSplit: false,
   },
 });

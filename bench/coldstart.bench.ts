@@ -4,7 +4,7 @@ import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import { type Browser, chromium } from 'playwright';
-import type { OutputChunk } from 'rolldown';
+import type { OutputAsset, OutputChunk } from 'rolldown';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts';
 import {
@@ -256,11 +256,19 @@ function fetchedBeforeShown(runs: Run[], prefix: string): string[] {
   ];
 }
 
-/** Chunks and the style sheets they bring, chunks first. */
-function filesOf(chunks: OutputChunk[]): string[] {
+/** The style sheets that the module's index.html links, which every entry loads before it starts. */
+function linkedSheets(assets: OutputAsset[]): string[] {
+  const html = assets.find((asset) => asset.fileName === 'index.html');
+  if (!html) throw new Error('The module bundle has no index.html');
+  const text = typeof html.source === 'string' ? html.source : new TextDecoder().decode(html.source);
+  return [...text.matchAll(/<link\b[^>]*\brel="stylesheet"[^>]*\bhref="\.\/([^"]+)"/g)].map((match) => match[1]);
+}
+
+/** Chunks and the style sheets they bring (besides those of index.html), chunks first. */
+function filesOf(chunks: OutputChunk[], sheets: string[]): string[] {
   return [
     ...chunks.map((chunk) => chunk.fileName),
-    ...new Set(chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])),
+    ...new Set([...sheets, ...chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])])]),
   ];
 }
 
@@ -419,8 +427,9 @@ const suite: BenchSuite = {
     // The default entry: the entry chunk with what it imports statically and their style sheets,
     // all of which must arrive before the centre can draw.
     const startChunks = entryChunks(moduleBundle.chunks);
+    const sheets = linkedSheets(moduleBundle.assets);
     const giftCardCenter = entryLines(
-      { label: 'default entry', shown: 'balance', runs: runs.giftCardCenter, files: filesOf(startChunks) },
+      { label: 'default entry', shown: 'balance', runs: runs.giftCardCenter, files: filesOf(startChunks, sheets) },
       runs.baseline,
       dirs,
     );
@@ -433,7 +442,7 @@ const suite: BenchSuite = {
         label: 'category entry',
         shown: 'first category cells',
         runs: runs.category,
-        files: filesOf([...startChunks, ...onDemandClosure(moduleBundle.chunks, home)]),
+        files: filesOf([...startChunks, ...onDemandClosure(moduleBundle.chunks, home)], sheets),
       },
       runs.baseline,
       dirs,
