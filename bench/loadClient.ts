@@ -1,13 +1,16 @@
 import http from 'node:http';
 import { availableParallelism } from 'node:os';
 import { isMainThread, parentPort, Worker } from 'node:worker_threads';
+import { TIMESTAMP_WINDOW_S } from '../server/shop/signature.ts';
 import { signedRequest } from '../server/shop/signedRequest.ts';
 
 /**
  * A closed-loop HTTP load client for loopback benchmarks: a fixed number of requests in flight in
  * total, spread over worker threads with keep-alive connections of their own, so that the client
  * is not what limits the rate (one event loop tops out near the rate of the server under test).
- * Every request is signed the way the app signs it (once per second and variant).
+ * Every request is signed the way the app signs it, each variant once when a thread takes up a
+ * plan, not anew every second: signing a thousand variants holds a thread up for tens of
+ * milliseconds, and its requests in flight would show that as the server's tail.
  */
 
 /** One request the app might make: its endpoint, body and member; a plan rotates through them. */
@@ -48,6 +51,9 @@ interface WorkerJob {
 
 interface WorkerReport {
   latencies: Float64Array;
+  /** When the thread sent its first request and got its last answer (milliseconds of the wall clock). */
+  startedAt: number;
+  endedAt: number;
   failure?: string;
 }
 
@@ -90,9 +96,13 @@ export class LoadClient {
   }
 
   async run(plan: LoadPlan): Promise<LoadResult> {
+    // Requests are signed once when a thread takes up the plan; the server accepts their
+    // timestamp for this long.
+    if (plan.timeLimitMs >= TIMESTAMP_WINDOW_S * 1000) {
+      throw new Error(`a plan's time limit must stay under ${TIMESTAMP_WINDOW_S} s, for which a signed request holds`);
+    }
     const threads = Math.min(this.workers.length, plan.concurrency);
     const deadline = Date.now() + plan.timeLimitMs;
-    const started = performance.now();
     const reports = await Promise.all(
       this.workers.slice(0, threads).map((worker, i) => {
         // Connections and requests split as evenly as they go.
@@ -116,7 +126,8 @@ export class LoadClient {
         });
       }),
     );
-    const elapsedS = (performance.now() - started) / 1000;
+    // From the first request sent to the last answer, leaving out the threads' signing.
+    const elapsedS = (Math.max(...reports.map((r) => r.endedAt)) - Math.min(...reports.map((r) => r.startedAt))) / 1000;
     const failure = reports.find((r) => r.failure)?.failure;
     if (failure) throw new Error(failure);
     const all = new Float64Array(reports.reduce((n, r) => n + r.latencies.length, 0));
@@ -146,20 +157,16 @@ async function work(job: WorkerJob): Promise<WorkerReport> {
   let done = 0;
   let next = 0;
   let failure: string | undefined;
-  // Signed once per second and variant: signing is not what is measured.
-  let signedAt = -1;
-  let signed: Array<{ path: string; headers: Record<string, string | number>; body: string }> = [];
-  const sign = (seconds: number) => {
-    signedAt = seconds;
-    signed = job.variants.map((v) => {
-      const r = signedRequest(v.endpoint, v.body, { token: v.token, seconds });
-      return {
-        path: `${v.prefix ?? ''}${r.url}`,
-        headers: { ...r.headers, 'content-length': Buffer.byteLength(r.body) },
-        body: r.body,
-      };
-    });
-  };
+  // Signed before the first request: signing is not what is measured.
+  const seconds = Math.floor(Date.now() / 1000);
+  const signed = job.variants.map((v) => {
+    const r = signedRequest(v.endpoint, v.body, { token: v.token, seconds });
+    return {
+      path: `${v.prefix ?? ''}${r.url}`,
+      headers: { ...r.headers, 'content-length': Buffer.byteLength(r.body) },
+      body: r.body,
+    };
+  });
   const send = (request: (typeof signed)[number]) =>
     new Promise<void>((resolve, reject) => {
       const outgoing = http.request(
@@ -184,8 +191,6 @@ async function work(job: WorkerJob): Promise<WorkerReport> {
   const loop = async () => {
     while (failure === undefined && next < job.count && Date.now() < job.deadline) {
       const index = next++;
-      const seconds = Math.floor(Date.now() / 1000);
-      if (seconds !== signedAt) sign(seconds);
       const request = signed[(job.offset + index) % signed.length];
       const t = performance.now();
       try {
@@ -197,9 +202,11 @@ async function work(job: WorkerJob): Promise<WorkerReport> {
       latencies[done++] = performance.now() - t;
     }
   };
+  const startedAt = performance.timeOrigin + performance.now();
   await Promise.all(Array.from({ length: job.connections }, loop));
+  const endedAt = performance.timeOrigin + performance.now();
   agent.destroy();
-  return { latencies: latencies.slice(0, done), failure };
+  return { latencies: latencies.slice(0, done), startedAt, endedAt, failure };
 }
 
 if (!isMainThread && parentPort) {
@@ -207,7 +214,8 @@ if (!isMainThread && parentPort) {
   port.on('message', (job: WorkerJob) => {
     void work(job).then(
       (report) => port.postMessage(report, [report.latencies.buffer as ArrayBuffer]),
-      (e: unknown) => port.postMessage({ latencies: new Float64Array(0), failure: String(e) }),
+      (e: unknown) =>
+        port.postMessage({ latencies: new Float64Array(0), startedAt: 0, endedAt: 0, failure: String(e) }),
     );
   });
   port.postMessage('ready');
