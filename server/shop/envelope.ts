@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { KeptJson, writeJson } from './jsonText.ts';
+import { RawJson, writeJson } from './jsonText.ts';
 
 export const SUCCESS = '000000';
+export const SUCCESS_MESSAGE = '成功';
 
 /** A request the shop turns down: answered with HTTP 200 and this status and message, never data. */
 export class Refusal extends Error {
@@ -55,12 +56,74 @@ export function envelopeText(
   return writeJson(envelope);
 }
 
-const ENVELOPE_END = Buffer.from('}');
+/** The envelope's text up to its request id's value: `{"status":…,"message":…,"xRequestId":`. */
+function headText(status: string | number, message: string | undefined): string {
+  // The head of an envelope with an empty id, less that id's `""}`.
+  return JSON.stringify(envelopeHead(status, message, '')).slice(0, -3);
+}
+
+/** The request ids the shop makes: hexadecimal digits, which stand in JSON as they are. */
+const REQUEST_ID_DIGITS = 32;
+const REQUEST_ID = new RegExp(`^[0-9a-f]{${REQUEST_ID_DIGITS}}$`);
+const DATA_KEY = ',"data":';
+const CLOSE_BRACE = 0x7d;
 
 /**
- * The envelope as the bytes to send. Kept data is joined as its bytes to the envelope's head,
- * which gives the very bytes of the envelope's text (the writer puts raw JSON in as it is);
- * any other envelope goes as its text.
+ * Data kept to be answered again and again: its JSON text (written into other JSON as it is),
+ * and the success envelope it goes out in, made once. A reply borrows that envelope, writes its
+ * request id into it and sends the very buffer, so a long answer is neither encoded nor copied
+ * per request. The id is only written while no reply holds the buffer: a reply that finds it
+ * lent gets a copy, and a buffer whose reply ended before all of it went out (the client left)
+ * is never written again, as the socket may still hold it.
+ */
+export class KeptAnswer extends RawJson {
+  private envelope: Buffer;
+  private readonly idAt: number;
+  private readonly dataAt: number;
+  private lent = false;
+
+  constructor(text: string) {
+    super(text);
+    const head = Buffer.from(headText(SUCCESS, SUCCESS_MESSAGE));
+    this.idAt = head.length;
+    // The id's digits in their quotes, then the key of the data.
+    this.dataAt = this.idAt + REQUEST_ID_DIGITS + 2 + DATA_KEY.length;
+    this.envelope = Buffer.allocUnsafe(this.dataAt + Buffer.byteLength(text) + 1);
+    head.copy(this.envelope);
+    this.envelope.write(`"${'0'.repeat(REQUEST_ID_DIGITS)}"${DATA_KEY}${text}}`, this.idAt);
+  }
+
+  /** The data's UTF-8 bytes. */
+  get bytes(): Buffer {
+    return this.envelope.subarray(this.dataAt, this.envelope.length - 1);
+  }
+
+  /**
+   * The success envelope with `xRequestId` in it, to send as it is; undefined when another reply
+   * holds it (or for another envelope). `giveBack` must follow once the reply has ended.
+   */
+  borrow(status: string | number, message: string | undefined, xRequestId: string): Buffer | undefined {
+    if (this.lent || status !== SUCCESS || message !== SUCCESS_MESSAGE || !REQUEST_ID.test(xRequestId)) {
+      return undefined;
+    }
+    this.lent = true;
+    this.envelope.write(xRequestId, this.idAt + 1, 'latin1');
+    return this.envelope;
+  }
+
+  /** Ends a loan; `delivered` says whether all of the buffer was handed to the socket. */
+  giveBack(delivered: boolean): void {
+    // Without `delivered`, a write of the buffer may still be under way: it is left to that
+    // write, and later replies get a buffer of their own.
+    if (!delivered) this.envelope = Buffer.from(this.envelope);
+    this.lent = false;
+  }
+}
+
+/**
+ * The envelope as the bytes to send. Kept data goes out as its bytes after the envelope's head
+ * and the request's id: the very bytes of the envelope's text, as the writer puts raw JSON in as
+ * it is. Any other envelope goes as its text.
  */
 export function envelopePayload(
   status: string | number,
@@ -68,7 +131,12 @@ export function envelopePayload(
   xRequestId: string,
   data: unknown,
 ): string | Buffer {
-  if (!(data instanceof KeptJson)) return envelopeText(status, message, xRequestId, data);
-  const head = Buffer.from(`${JSON.stringify(envelopeHead(status, message, xRequestId)).slice(0, -1)},"data":`);
-  return Buffer.concat([head, data.bytes, ENVELOPE_END], head.length + data.bytes.length + 1);
+  if (!(data instanceof KeptAnswer)) return envelopeText(status, message, xRequestId, data);
+  const head = Buffer.from(`${headText(status, message)}${JSON.stringify(xRequestId)}${DATA_KEY}`);
+  const bytes = data.bytes;
+  const payload = Buffer.allocUnsafe(head.length + bytes.length + 1);
+  head.copy(payload);
+  bytes.copy(payload, head.length);
+  payload[payload.length - 1] = CLOSE_BRACE;
+  return payload;
 }

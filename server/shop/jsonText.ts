@@ -18,18 +18,6 @@ export class RawJson {
 }
 
 /**
- * JSON text kept to be sent again and again: its UTF-8 bytes are made once, so a long answer is
- * neither measured nor encoded anew for every request.
- */
-export class KeptJson extends RawJson {
-  readonly bytes: Buffer;
-  constructor(text: string) {
-    super(text);
-    this.bytes = Buffer.from(text, 'utf8');
-  }
-}
-
-/**
  * JSON.stringify, except that `RawJson` values (and bigints) are written as their text. The plain
  * JSON.stringify, without a replacer, does the bulk of the work at its full speed; the rare raw
  * values are spliced in afterwards.

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BaseAPI } from '../../src/Base/Net/BaseAPI.ts';
@@ -173,5 +174,73 @@ describe('kept answers', () => {
     };
     expect(typeof faulty.data.depth3CategoryList[0].id).toBe('string');
     expect(await answer(cached.app, request)).toBe(kept);
+  });
+});
+
+/** `count` requests sent one after the other on one connection before any answer is read, and their answers. */
+async function pipelined(
+  origin: string,
+  request: ShopRequest,
+  count: number,
+): Promise<Array<{ id: string; body: string }>> {
+  const { url, headers, body } = signedRequest(request.endpoint, request.body, {
+    token: request.token,
+    seconds: NOW_MS / 1000,
+  });
+  const head = Object.entries({ ...headers, host: new URL(origin).host, 'content-length': Buffer.byteLength(body) })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  const socket = connect(Number(new URL(origin).port), '127.0.0.1');
+  socket.write(`POST ${url} HTTP/1.1\r\n${head}\r\n${body}`.repeat(count));
+  // Not read for a while: the server's writes back up behind a full socket.
+  socket.pause();
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  const answers: Array<{ id: string; body: string }> = [];
+  let received = Buffer.alloc(0);
+  await new Promise<void>((resolve, reject) => {
+    socket.on('error', reject);
+    socket.on('data', (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk]);
+      for (;;) {
+        const end = received.indexOf('\r\n\r\n');
+        if (end === -1) break;
+        const lines = received.subarray(0, end).toString('latin1').split('\r\n');
+        const field = (name: string) => lines.find((l) => l.toLowerCase().startsWith(`${name}:`))?.split(': ')[1] ?? '';
+        const length = Number(field('content-length'));
+        if (received.length < end + 4 + length) break;
+        answers.push({ id: field('x-request-id'), body: received.subarray(end + 4, end + 4 + length).toString() });
+        received = received.subarray(end + 4 + length);
+      }
+      if (answers.length === count) resolve();
+    });
+    socket.resume();
+  });
+  socket.destroy();
+  return answers;
+}
+
+describe('kept answers on a listening server', () => {
+  let listening: { app: FastifyInstance; handle: ShopHandle };
+  let fresh: { app: FastifyInstance; handle: ShopHandle };
+  let origin: string;
+  beforeAll(async () => {
+    [listening, fresh] = await Promise.all([shop(true), shop(false)]);
+    origin = await listening.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(async () => {
+    await Promise.all([listening.app.close(), fresh.app.close()]);
+  });
+
+  it('each carry their own request id, also while the answer before is still being written', async () => {
+    const pages = catalogueRequests(listening.handle.store.db).filter((r) => r.endpoint === BaseAPI.skuListByBrand);
+    // The longest page, asked for again and again on one connection.
+    const sized = await Promise.all(pages.map(async (page) => ({ page, made: await answer(fresh.app, page) })));
+    const { page, made } = sized.reduce((a, b) => (b.made.length > a.made.length ? b : a));
+    const answers = await pipelined(origin, page, 200);
+    for (const { id, body } of answers) {
+      expect(id).toMatch(/^[0-9a-f]{32}$/);
+      expect(body).toBe(made.replace('"xRequestId":"-"', `"xRequestId":"${id}"`));
+    }
+    expect(new Set(answers.map((a) => a.id)).size).toBe(answers.length);
   });
 });

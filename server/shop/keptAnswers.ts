@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
-import { KeptJson, writeJson } from './jsonText.ts';
+import { KeptAnswer } from './envelope.ts';
+import { writeJson } from './jsonText.ts';
 import type { JsonOut } from './store.ts';
 
 /** The page size the app asks for; product pages of any other size are answered, not kept. */
@@ -44,7 +45,7 @@ export function shopAnswerCount(db: Database.Database): number {
  * the shop has takes room here.
  */
 export class KeptAnswers {
-  private readonly answers = new Map<string, KeptJson>();
+  private readonly answers = new Map<string, KeptAnswer>();
   private limit: number;
 
   constructor(private readonly countAnswers: () => number) {
@@ -62,7 +63,7 @@ export class KeptAnswers {
     const data = compute();
     if (this.answers.size >= this.limit || !keep(data)) return data;
     // The first answer goes out from the same bytes as every later one.
-    const kept = new KeptJson(writeJson(data));
+    const kept = new KeptAnswer(writeJson(data));
     this.answers.set(key, kept);
     return kept;
   }

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { envelopePayload, newRequestId } from './envelope.ts';
+import { envelopePayload, KeptAnswer, newRequestId } from './envelope.ts';
 import type { Fault } from './faults.ts';
 
 export const JSON_TYPE = 'application/json; charset=utf-8';
@@ -25,7 +25,10 @@ export function pathOf(url: string): string {
   return q === -1 ? url : url.slice(0, q);
 }
 
-/** Answers with the shop's envelope, noting its status for the request line. */
+/**
+ * Answers with the shop's envelope, noting its status for the request line. Kept data goes out in
+ * its kept envelope when no other reply holds that.
+ */
 export function sendEnvelope(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -37,8 +40,13 @@ export function sendEnvelope(
   request.shop ??= { startedAt: performance.now(), requestId: newRequestId() };
   const state = request.shop;
   state.status = String(status);
-  return reply
-    .code(code)
-    .type(JSON_TYPE)
-    .send(envelopePayload(status, message, state.requestId, data));
+  reply.code(code).type(JSON_TYPE);
+  const kept = data instanceof KeptAnswer ? data : undefined;
+  const borrowed = kept?.borrow(status, message, state.requestId);
+  if (kept === undefined || borrowed === undefined) {
+    return reply.send(envelopePayload(status, message, state.requestId, data));
+  }
+  // A response ends with 'close' whether or not all of its bytes got out.
+  reply.raw.once('close', () => kept.giveBack(reply.raw.writableFinished));
+  return reply.send(borrowed);
 }

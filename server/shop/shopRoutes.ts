@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Endpoint } from './endpoints.ts';
-import { REFUSE, Refusal, SUCCESS } from './envelope.ts';
+import { REFUSE, Refusal, SUCCESS, SUCCESS_MESSAGE } from './envelope.ts';
 import { withWrongTypes } from './faults.ts';
 import { nestsDeeperThan } from './jsonText.ts';
 import { isJsonContentType } from './mediaType.ts';
@@ -65,10 +65,10 @@ export function handleEndpoint(shop: ShopContext, endpoint: Endpoint) {
       });
       if (request.shop?.fault?.kind === 'wrongTypes') {
         const wrong = withWrongTypes(data);
-        if (!wrong.changed) return sendEnvelope(request, reply, 0, '成功', data);
+        if (!wrong.changed) return sendEnvelope(request, reply, 0, SUCCESS_MESSAGE, data);
         data = wrong.data;
       }
-      return sendEnvelope(request, reply, SUCCESS, '成功', data);
+      return sendEnvelope(request, reply, SUCCESS, SUCCESS_MESSAGE, data);
     } catch (e) {
       if (e instanceof Refusal) return sendEnvelope(request, reply, e.status, e.message, null);
       throw e;
