@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Endpoint } from './endpoints.ts';
+import type { Endpoint, EndpointContext } from './endpoints.ts';
 import { REFUSE, Refusal, SUCCESS, SUCCESS_MESSAGE } from './envelope.ts';
 import { withWrongTypes } from './faults.ts';
 import { nestsDeeperThan } from './jsonText.ts';
@@ -13,6 +13,11 @@ const BODY_DEPTH_LIMIT = 16;
 
 /** The route handler of one endpoint: the signed request checked, its body read, its answer in the envelope. */
 export function handleEndpoint(shop: ShopContext, endpoint: Endpoint) {
+  const { kept } = shop;
+  // Made once, not per request: an answer made afresh, and the kept one.
+  const freshAnswer: EndpointContext['kept'] = (_key, compute) => compute();
+  const keptAnswer: EndpointContext['kept'] =
+    kept === undefined ? freshAnswer : (key, compute, keep) => kept.answer(`${endpoint.path}|${key}`, compute, keep);
   return async (request: FastifyRequest, reply: FastifyReply) => {
     try {
       const check = checkSignedUrl(request.url, SHOP_MOUNT, Math.floor(shop.nowMs() / 1000));
@@ -46,7 +51,6 @@ export function handleEndpoint(shop: ShopContext, endpoint: Endpoint) {
         throw REFUSE.badRequest('请求体必须是 JSON 对象');
       }
       if (nestsDeeperThan(body, BODY_DEPTH_LIMIT)) throw REFUSE.badRequest('请求体嵌套过深');
-      const { kept } = shop;
       let data = endpoint.handle({
         body: body as Record<string, unknown>,
         store: shop.store,
@@ -56,12 +60,9 @@ export function handleEndpoint(shop: ShopContext, endpoint: Endpoint) {
         nowMs: shop.nowMs(),
         headers: request.headers,
         isMember: shop.isMember,
-        kept: (key, compute, keep) =>
-          // Kept answers hold picture addresses, so only once those are settled; and a fault
-          // that alters the answer gets one made afresh.
-          kept === undefined || !shop.picturesSettled() || request.shop?.fault !== undefined
-            ? compute()
-            : kept.answer(`${endpoint.path}|${key}`, compute, keep),
+        // Kept answers hold picture addresses, so only once those are settled; and a fault
+        // that alters the answer gets one made afresh.
+        kept: !shop.picturesSettled() || request.shop?.fault !== undefined ? freshAnswer : keptAnswer,
       });
       if (request.shop?.fault?.kind === 'wrongTypes') {
         const wrong = withWrongTypes(data);

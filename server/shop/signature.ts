@@ -1,5 +1,13 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
-import { composeSignedTexts, itemKey, sortItems } from '../../src/Base/Net/signing.ts';
+import { hash, timingSafeEqual } from 'node:crypto';
+import { composeSignedTexts, sortItems } from '../../src/Base/Net/signing.ts';
+
+const SLASH = 0x2f;
+const EQUALS = 0x3d;
+
+/** Whether a query item's key (the text before its first "=", or all of it) is `key`. */
+function hasKey(item: string, key: string): boolean {
+  return item.startsWith(key) && (item.length === key.length || item.charCodeAt(key.length) === EQUALS);
+}
 
 /** How far a request's timestamp may be from the server's clock, either way. */
 export const TIMESTAMP_WINDOW_S = 300;
@@ -15,22 +23,28 @@ export type SignatureCheck =
  */
 export function checkSignedUrl(rawUrl: string, mount: string, nowSeconds: number): SignatureCheck {
   const q = rawUrl.indexOf('?');
-  if (q === -1) return { ok: false, reason: 'unsigned' };
-  const path = rawUrl.slice(0, q);
-  if (!path.startsWith(`${mount}/`)) return { ok: false, reason: 'unsigned' };
+  // The path (before q) begins with the mount and a "/".
+  if (q <= mount.length || !rawUrl.startsWith(mount) || rawUrl.charCodeAt(mount.length) !== SLASH) {
+    return { ok: false, reason: 'unsigned' };
+  }
   const items = rawUrl.slice(q + 1).split('&');
   const last = items.pop() ?? '';
   if (!last.startsWith('signature=')) return { ok: false, reason: 'unsigned' };
-  const access = items.find((item) => itemKey(item) === 'accessToken');
-  const stamp = items.find((item) => itemKey(item) === 'timestamp');
+  // The first item of each key, as a key is the text before an item's first "=".
+  let access: string | undefined;
+  let stamp: string | undefined;
+  for (const item of items) {
+    if (access === undefined && hasKey(item, 'accessToken')) access = item;
+    else if (stamp === undefined && hasKey(item, 'timestamp')) stamp = item;
+  }
   if (access === undefined || stamp === undefined || !access.includes('=') || !stamp.includes('=')) {
     return { ok: false, reason: 'unsigned' };
   }
   const token = access.slice(access.indexOf('=') + 1);
   // The app's own composition of the signed string; digested here with the platform's MD5,
   // which is what a server does with every request.
-  const signed = composeSignedTexts(`${path.slice(mount.length)}?`, sortItems(items), token).signed;
-  const expected = Buffer.from(createHash('md5').update(signed, 'utf8').digest('hex'));
+  const signed = composeSignedTexts(`${rawUrl.slice(mount.length, q)}?`, sortItems(items), token).signed;
+  const expected = Buffer.from(hash('md5', signed, 'hex'));
   const given = Buffer.from(last.slice('signature='.length));
   if (given.length !== expected.length || !timingSafeEqual(given, expected))
     return { ok: false, reason: 'bad-signature' };
