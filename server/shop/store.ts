@@ -102,8 +102,10 @@ export class ShopStore {
   private readonly pages: Record<ProductFilter['by'], Database.Statement[]>;
   private readonly counts: Record<ProductFilter['by'], Database.Statement>;
   private readonly s;
+  private readonly cartAdd: Database.Transaction<ShopStore['addToCartInTransaction']>;
 
   constructor(readonly db: Database.Database) {
+    this.cartAdd = db.transaction(this.addToCartInTransaction.bind(this));
     const by = ['depth3', 'brand', 'depth1'] as const;
     this.pages = Object.fromEntries(
       by.map((b) => [
@@ -358,6 +360,12 @@ export class ShopStore {
     // Only a SKU's own digits name it: with zeros in front, each spelling would be a cart row of
     // its own, each with its own 99.
     if (!CANONICAL_ID.test(productCode) || BigInt(productCode) > MAX_INT64) return 'unknown-product';
+    // The look-ups and the add in one transaction, begun as a writer: the count checked against
+    // the 99 is the one added to, and SQLite takes its locks once instead of for each statement.
+    return this.cartAdd.immediate(token, productCode, quantity, nowMs);
+  }
+
+  private addToCartInTransaction(token: string, productCode: string, quantity: number, nowMs: number): CartOutcome {
     const product = this.s.productBySku.get(BigInt(productCode)) as Row | undefined;
     if (!product) return 'unknown-product';
     if (product.balance === null || (product.balance as bigint) < 1n) return 'sold-out';
