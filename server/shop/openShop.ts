@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerOptions } from '../app.ts';
-import { openShopDatabase } from './database.ts';
+import { startCheckpoints } from './checkpoints.ts';
+import { IN_MEMORY, openShopDatabase } from './database.ts';
 import { FaultSwitch } from './faults.ts';
 import { KeptAnswers, shopAnswerCount } from './keptAnswers.ts';
 import { ShopStore, type UrlMaker, urlMaker } from './store.ts';
@@ -69,7 +70,9 @@ const UNLISTENED_SHOP_BASE = `http://localhost${SHOP_MOUNT}/`;
  * database closes with it, and delayed answers are woken before it waits for them. Adds no route.
  */
 export function openShop(app: FastifyInstance, options: ServerOptions, env: ShopEnvironment = {}): ShopContext {
+  const log = env.log ?? ((line: string) => console.log(line));
   const db = openShopDatabase(options.databaseFile, options.resetDatabase);
+  const checkpoints = options.databaseFile === IN_MEMORY ? undefined : startCheckpoints(db, options.databaseFile, log);
   const store = new ShopStore(db);
   const kept = env.keepAnswers === false ? undefined : new KeptAnswers(() => shopAnswerCount(db));
   // Picture addresses are built on the server's own address, never on a request's Host header:
@@ -87,12 +90,14 @@ export function openShop(app: FastifyInstance, options: ServerOptions, env: Shop
     for (const wake of [...sleepers]) wake();
   });
   app.addHook('onClose', async () => {
+    // The last connection to close copies the log into the database file and removes it.
+    await checkpoints?.stop();
     db.close();
   });
 
   return {
     nowMs: env.nowMs ?? Date.now,
-    log: env.log ?? ((line: string) => console.log(line)),
+    log,
     store,
     kept,
     faults: options.faults ? new FaultSwitch() : undefined,
