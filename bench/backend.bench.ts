@@ -13,7 +13,7 @@ import { registerShop } from '../server/shop/part.ts';
 import { DEMO_MEMBER_TOKEN, EMPTY_MEMBER_TOKEN, MANY_CARDS_MEMBER_TOKEN } from '../server/shop/seed.ts';
 import { BaseAPI } from '../src/Base/Net/BaseAPI.ts';
 import type { BenchLine, BenchSuite } from './harness.ts';
-import { CLIENT_THREADS, LoadClient, type LoadResult, type RequestVariant } from './loadClient.ts';
+import { CLIENT_THREADS, LoadClient, type LoadResult, pooled, type RequestVariant } from './loadClient.ts';
 
 // The reference backend under a bounded concurrent load from loopback, endpoint by endpoint,
 // each against a bare Fastify route of the same server process that answers a constant
@@ -25,6 +25,8 @@ import { CLIENT_THREADS, LoadClient, type LoadResult, type RequestVariant } from
 
 const REQUESTS = 20_000;
 const WARM_UP = 2_000;
+/** Parts into which each side's requests are split, taken in turns. */
+const ROUNDS = 4;
 const CONCURRENCY = 50;
 const TIME_LIMIT_MS = 20_000;
 const READ_GOAL = 2;
@@ -187,15 +189,36 @@ const suite: BenchSuite = {
     for (const w of loads) check(w);
     const { child, port } = await startServer();
     const client = await LoadClient.start();
-    const measure = async (variants: RequestVariant[]): Promise<LoadResult> => {
-      const plan = { port, variants, concurrency: CONCURRENCY, timeLimitMs: TIME_LIMIT_MS };
-      await client.run({ ...plan, count: WARM_UP });
-      return client.run({ ...plan, count: REQUESTS });
+    const bareVariants = [
+      { endpoint: BaseAPI.skuListByDepth3Category, body: loads[1].variants[0].body, prefix: BARE_PREFIX },
+    ];
+    const planFor = (variants: RequestVariant[]) => ({
+      port,
+      variants,
+      concurrency: CONCURRENCY,
+      timeLimitMs: TIME_LIMIT_MS,
+    });
+    /**
+     * An endpoint and the bare route in turns, each in ROUNDS parts, and each side's parts pooled:
+     * both then meet the same drift of the machine's load, which within one run moved the bare
+     * route's p99 alone between 7 and 15 ms.
+     */
+    const compare = async (variants: RequestVariant[]): Promise<{ bare: LoadResult; subject: LoadResult }> => {
+      await client.run({ ...planFor(bareVariants), count: WARM_UP });
+      await client.run({ ...planFor(variants), count: WARM_UP });
+      const bare: LoadResult[] = [];
+      const subject: LoadResult[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        // Each goes first in half of the rounds.
+        const turns = [
+          async () => bare.push(await client.run({ ...planFor(bareVariants), count: REQUESTS / ROUNDS })),
+          async () => subject.push(await client.run({ ...planFor(variants), count: REQUESTS / ROUNDS })),
+        ];
+        for (const turn of round % 2 === 0 ? turns : turns.reverse()) await turn();
+      }
+      return { bare: pooled(bare), subject: pooled(subject) };
     };
     try {
-      const bareVariants = [
-        { endpoint: BaseAPI.skuListByDepth3Category, body: loads[1].variants[0].body, prefix: BARE_PREFIX },
-      ];
       const lines: BenchLine[] = [{ name: 'machine load at the start (1-minute average)', value: loadAverage() }];
       // The client is not what limits the rate when half its threads drive the bare route about
       // as fast as all of them do.
@@ -210,10 +233,8 @@ const suite: BenchSuite = {
       }
       const bares: LoadResult[] = [];
       for (const w of loads) {
-        // The bare route just before each endpoint: the machine's load drifts over a run.
-        const bare = await measure(bareVariants);
+        const { bare, subject: result } = await compare(w.variants);
         bares.push(bare);
-        const result = await measure(w.variants);
         const goal = w.kind === 'read' ? READ_GOAL : WRITE_GOAL;
         const ratio = result.p99Ms / bare.p99Ms;
         lines.push({

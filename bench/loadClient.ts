@@ -37,6 +37,35 @@ export interface LoadResult {
   requestsPerSecond: number;
   p50Ms: number;
   p99Ms: number;
+  /** Every request's time, sorted, and the time the plan took, for pooling runs (`pooled`). */
+  latencies: Float64Array;
+  elapsedS: number;
+}
+
+function resultOf(sorted: Float64Array, elapsedS: number): LoadResult {
+  return {
+    completed: sorted.length,
+    requestsPerSecond: sorted.length / elapsedS,
+    p50Ms: percentile(sorted, 50),
+    p99Ms: percentile(sorted, 99),
+    latencies: sorted,
+    elapsedS,
+  };
+}
+
+/** Several runs of one plan as one: their requests' times together, their rates over their time together. */
+export function pooled(results: LoadResult[]): LoadResult {
+  const all = new Float64Array(results.reduce((n, r) => n + r.latencies.length, 0));
+  let at = 0;
+  for (const r of results) {
+    all.set(r.latencies, at);
+    at += r.latencies.length;
+  }
+  all.sort();
+  return resultOf(
+    all,
+    results.reduce((sum, r) => sum + r.elapsedS, 0),
+  );
 }
 
 interface WorkerJob {
@@ -137,12 +166,7 @@ export class LoadClient {
       at += r.latencies.length;
     }
     all.sort();
-    return {
-      completed: all.length,
-      requestsPerSecond: all.length / elapsedS,
-      p50Ms: percentile(all, 50),
-      p99Ms: percentile(all, 99),
-    };
+    return resultOf(all, elapsedS);
   }
 
   async close(): Promise<void> {
