@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -101,5 +102,22 @@ describe('checkpoints in their own thread', () => {
     await app.close();
     expect(existsSync(`${file}-wal`)).toBe(false);
     expect(cartTotal(file)).toBe(2);
+  });
+
+  it('end with the server in a process that nothing else keeps running', () => {
+    // A script that closes its server last, as a tool does when it is done: the thread must not
+    // let the process end while the close waits for it.
+    const script = `
+      const { testShop } = await import(${JSON.stringify(new URL('./testShop.ts', import.meta.url).href)});
+      const app = await testShop({ databaseFile: process.argv[1], resetDatabase: true });
+      await app.close();
+      console.log('closed');`;
+    const run = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script, file], {
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    expect(run.stderr).toBe('');
+    expect(run.stdout.trim()).toBe('closed');
+    expect(existsSync(`${file}-wal`)).toBe(false);
   });
 });

@@ -100,6 +100,9 @@ export function startCheckpoints(
     stop: async () => {
       if (!stopping) {
         stopping = true;
+        // Held from here on: a process with nothing else to do would otherwise end before the
+        // thread has taken the log in, and a close waiting for it would never return.
+        worker.ref();
         worker.postMessage('stop');
       }
       await exited;
