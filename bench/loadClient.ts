@@ -53,17 +53,21 @@ function resultOf(sorted: Float64Array, elapsedS: number): LoadResult {
   };
 }
 
+/** Every request's time of several threads or runs, in one sorted list. */
+function sortedTogether(parts: Array<{ latencies: Float64Array }>): Float64Array {
+  const all = new Float64Array(parts.reduce((n, part) => n + part.latencies.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    all.set(part.latencies, at);
+    at += part.latencies.length;
+  }
+  return all.sort();
+}
+
 /** Several runs of one plan as one: their requests' times together, their rates over their time together. */
 export function pooled(results: LoadResult[]): LoadResult {
-  const all = new Float64Array(results.reduce((n, r) => n + r.latencies.length, 0));
-  let at = 0;
-  for (const r of results) {
-    all.set(r.latencies, at);
-    at += r.latencies.length;
-  }
-  all.sort();
   return resultOf(
-    all,
+    sortedTogether(results),
     results.reduce((sum, r) => sum + r.elapsedS, 0),
   );
 }
@@ -159,14 +163,7 @@ export class LoadClient {
     const elapsedS = (Math.max(...reports.map((r) => r.endedAt)) - Math.min(...reports.map((r) => r.startedAt))) / 1000;
     const failure = reports.find((r) => r.failure)?.failure;
     if (failure) throw new Error(failure);
-    const all = new Float64Array(reports.reduce((n, r) => n + r.latencies.length, 0));
-    let at = 0;
-    for (const r of reports) {
-      all.set(r.latencies, at);
-      at += r.latencies.length;
-    }
-    all.sort();
-    return resultOf(all, elapsedS);
+    return resultOf(sortedTogether(reports), elapsedS);
   }
 
   async close(): Promise<void> {
