@@ -14,15 +14,22 @@ afterEach(() => {
 });
 
 /**
- * Renders `node` at once into a fresh box on the test page, styled by `css`, and returns the box.
+ * Renders `node` at once into a fresh box on the test page, styled by `css`; returns the box and
+ * a function that renders another node into the same root at once (a props change).
  * Everything mounted is unmounted and removed after each test of the suite that imports this.
  */
-export function mount(node: ReactNode, css: string): HTMLElement {
+export function mountRoot(node: ReactNode, css: string): { host: HTMLElement; render: (next: ReactNode) => void } {
   const host = document.createElement('div');
   host.style.cssText = css;
   document.body.append(host);
   const root = createRoot(host);
   mounted.push({ root, host });
-  flushSync(() => root.render(node));
-  return host;
+  const render = (next: ReactNode) => flushSync(() => root.render(next));
+  render(node);
+  return { host, render };
+}
+
+/** `mountRoot` for a test that only needs the box. */
+export function mount(node: ReactNode, css: string): HTMLElement {
+  return mountRoot(node, css).host;
 }

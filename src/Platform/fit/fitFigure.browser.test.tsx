@@ -1,6 +1,5 @@
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mountRoot } from '../../Components/testMount';
 import { useFitFigure } from './fitFigure';
 
 // A row as the screens build it: a caption that may be cut down to 40 px, a gap of 8 that may
@@ -22,15 +21,6 @@ beforeAll(() => {
 });
 afterAll(() => style.remove());
 
-let mounted: { root: Root; host: HTMLElement }[] = [];
-afterEach(() => {
-  for (const { root, host } of mounted) {
-    root.unmount();
-    host.remove();
-  }
-  mounted = [];
-});
-
 function Row({ amount }: { amount: string }) {
   const ref = useFitFigure<HTMLSpanElement>(amount, MIN_SCALE);
   return (
@@ -45,16 +35,11 @@ function Row({ amount }: { amount: string }) {
 }
 
 function show(amount: string, width: number) {
-  const host = document.createElement('div');
-  host.style.width = `${width}px`;
-  document.body.append(host);
-  const root = createRoot(host);
-  mounted.push({ root, host });
-  flushSync(() => root.render(<Row amount={amount} />));
+  const { host, render } = mountRoot(<Row amount={amount} />, `width: ${width}px`);
   const part = (name: string) => host.querySelector<HTMLElement>(`.${name}`) as HTMLElement;
   return {
     host,
-    showAmount: (next: string) => flushSync(() => root.render(<Row amount={next} />)),
+    showAmount: (next: string) => render(<Row amount={next} />),
     caption: part('caption'),
     gap: part('gap'),
     figure: part('figure'),
