@@ -18,9 +18,23 @@ async function selectionAccepted(sim: WebKitSim): Promise<void> {
   });
 }
 
-async function moduleCalls(sim: WebKitSim, method: string) {
-  const log = await sim.host('log');
-  return log.filter((entry) => entry.from === 'module' && entry.kind === 'call' && entry.channel?.endsWith(method));
+/** Waits until the module has called `CategoryScroller.<method>` at the host. */
+async function scrollerCalled(sim: WebKitSim, method: string): Promise<void> {
+  await sim.poll(`${method} at the host`, async () => {
+    const log = await sim.host('log');
+    const channel = `CategoryScroller.${method}`;
+    return (
+      log.some((entry) => entry.from === 'module' && entry.kind === 'call' && entry.channel?.endsWith(channel)) || null
+    );
+  });
+}
+
+/** Once the page takes selections, the host selects the catalogue's first first-level category. */
+async function receiveFirstCategory(sim: WebKitSim) {
+  await selectionAccepted(sim);
+  const first = (await sim.host('catalogue')).categories[0];
+  await sim.host('sendCategoryInfo', 'receiveCategory', first.id, first.name ?? '');
+  return first;
 }
 
 export const categoryWalks: Suite = {
@@ -48,20 +62,14 @@ export const categoryWalks: Suite = {
           return pressed[0] === '价格' || null;
         });
         await sim.tap({ css: `${testId('categoryItem')} button`, nth: 0 });
-        await sim.poll('pushProductDetail at the host', async () => {
-          const calls = await moduleCalls(sim, 'CategoryScroller.pushProductDetail');
-          return calls.length > 0 || null;
-        });
+        await scrollerCalled(sim, 'pushProductDetail');
       },
     },
     {
       name: 'the category home shows the cells, brands and featured products; a cell reaches the host',
       entry: 'category',
       async run(sim) {
-        await selectionAccepted(sim);
-        const catalogue = await sim.host('catalogue');
-        const first = catalogue.categories[0];
-        await sim.host('sendCategoryInfo', 'receiveCategory', first.id, first.name ?? '');
+        const first = await receiveFirstCategory(sim);
         // More than ten third-level categories: nine cells and "更多分类".
         const cells = await sim.expectCount({ css: testId('categoryCell') }, 10);
         assert.equal(cells[0], first.thirds[0].name);
@@ -69,20 +77,14 @@ export const categoryWalks: Suite = {
         await sim.screenshot('category-home');
         await sim.host('setNavAnswer', 'pushThirdList', false);
         await sim.tap({ css: testId('categoryCell'), nth: 0 });
-        await sim.poll('pushThirdList at the host', async () => {
-          const calls = await moduleCalls(sim, 'CategoryScroller.pushThirdList');
-          return calls.length > 0 ? calls : null;
-        });
+        await scrollerCalled(sim, 'pushThirdList');
       },
     },
     {
       name: 'the category tree shows the name and one card per second-level category',
       entry: 'moreCategory',
       async run(sim) {
-        await selectionAccepted(sim);
-        const catalogue = await sim.host('catalogue');
-        const first = catalogue.categories[0];
-        await sim.host('sendCategoryInfo', 'receiveCategory', first.id, first.name ?? '');
+        const first = await receiveFirstCategory(sim);
         await sim.expectText({ css: testId('categoryName') }, first.name ?? '');
         const seconds = await sim.waitForTexts(
           { css: testId('secondCategory') },
