@@ -88,22 +88,34 @@ export function sourcesOf(chunk: OutputChunk): string[] {
 /** The category screens and what only they use, none of which the default entry may load. */
 export const CATEGORY_SCREENS = /^src\/UI\/Category\//;
 
-/** The chunk that loads with the page and every chunk it imports statically, entry first. */
-export function entryChunks(chunks: readonly OutputChunk[]): OutputChunk[] {
+/**
+ * `start` and every chunk it imports statically, directly or not, in the order first reached,
+ * leaving out (and not looking past) the chunks in `loaded`.
+ */
+function staticClosure(
+  chunks: readonly OutputChunk[],
+  start: OutputChunk,
+  loaded: ReadonlySet<OutputChunk> = new Set(),
+): OutputChunk[] {
   const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const entry = chunks.find((chunk) => chunk.isEntry);
-  if (!entry) throw new Error('The build has no entry chunk');
   const seen = new Set<OutputChunk>();
   const visit = (chunk: OutputChunk) => {
-    if (seen.has(chunk)) return;
+    if (seen.has(chunk) || loaded.has(chunk)) return;
     seen.add(chunk);
     for (const file of chunk.imports) {
       const imported = byFile.get(file);
       if (imported) visit(imported);
     }
   };
-  visit(entry);
+  visit(start);
   return [...seen];
+}
+
+/** The chunk that loads with the page and every chunk it imports statically, entry first. */
+export function entryChunks(chunks: readonly OutputChunk[]): OutputChunk[] {
+  const entry = chunks.find((chunk) => chunk.isEntry);
+  if (!entry) throw new Error('The build has no entry chunk');
+  return staticClosure(chunks, entry);
 }
 
 /** The on-demand chunk whose module is `source` (relative to the repository), if there is one. */
@@ -118,17 +130,5 @@ export function onDemandChunkOf(chunks: readonly OutputChunk[], source: string):
  * imports statically, less what the entry has already loaded.
  */
 export function onDemandClosure(chunks: readonly OutputChunk[], screen: OutputChunk): OutputChunk[] {
-  const loaded = new Set(entryChunks(chunks));
-  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const seen = new Set<OutputChunk>();
-  const visit = (chunk: OutputChunk) => {
-    if (seen.has(chunk) || loaded.has(chunk)) return;
-    seen.add(chunk);
-    for (const file of chunk.imports) {
-      const imported = byFile.get(file);
-      if (imported) visit(imported);
-    }
-  };
-  visit(screen);
-  return [...seen];
+  return staticClosure(chunks, screen, new Set(entryChunks(chunks)));
 }
