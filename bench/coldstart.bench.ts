@@ -92,7 +92,6 @@ function pageScript(args: PageArgs): void {
     vynBridge?: { postMessage(text: string): void };
     VYNBridge?: { receive(text: string): void };
     VYNModule?: Record<'main' | 'category', () => void>;
-    __shownAt?: number;
   };
   const w = window as BenchWindow;
   const { entry, categoryCall } = args;
@@ -121,8 +120,7 @@ function pageScript(args: PageArgs): void {
     if (!shown || !shownText.test(shown.textContent ?? '')) return;
     observer.disconnect();
     requestAnimationFrame(() => {
-      w.__shownAt = performance.now();
-      console.debug(args.shownLine, w.__shownAt);
+      console.debug(args.shownLine, performance.now());
     });
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
