@@ -58,13 +58,14 @@ describe('entry functions', () => {
     }
   });
 
-  it('an entry reports the first page, asks for the member after the first frame and keeps its answer', async () => {
+  it('an entry reports the first page, asks for the member in the frame after it and keeps its answer', async () => {
     window.VYNModule?.main();
     await nextFrames(3);
     expect(host.framesAtSend.map((call) => call.channel)).toEqual([CAN_POP, GET]);
     const [canPop, get] = host.framesAtSend;
     expect(standardCodec.decode(host.sentOn(CAN_POP)[0] as Uint8Array)).toEqual([true]);
-    expect(get?.frames).toBeGreaterThan(canPop?.frames ?? Number.NaN);
+    // The page is committed when it reports itself; the ready hooks run one animation frame later.
+    expect((get?.frames ?? Number.NaN) - (canPop?.frames ?? Number.NaN)).toBe(1);
     expect(host.sentOn(GET)).toEqual([null]);
     expect(Member.instance.memberInfo).toEqual(HOST_RECORD);
     expect(host.hasHandler(CHANGE)).toBe(true);

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef } from 'react';
 import { clock } from '../clock';
 
 /**
@@ -220,6 +220,8 @@ export function usePut<T extends Controller>(key: RegistryKey<T>, make: () => T,
   const ref = useRef<T | null>(null);
   if (ref.current === null) ref.current = withRouteOwner(owner, () => put(key, make, options));
   const instance = ref.current;
-  useEffect(() => scheduleReady(instance), [instance]);
+  // Scheduled at the commit itself: a passive effect runs only once the frame after the commit
+  // has been drawn, which would put the hook a whole frame later.
+  useLayoutEffect(() => scheduleReady(instance), [instance]);
   return instance;
 }
