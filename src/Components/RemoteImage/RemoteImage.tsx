@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { assetSrcSet, isFetchableUrl, isModulePath } from './assetImage';
+import styles from './RemoteImage.module.css';
 
 /** How the picture is scaled into its box. */
 export type BoxFit = 'fill' | 'fitWidth' | 'contain' | 'cover';
@@ -25,36 +26,21 @@ export interface RemoteImageProps {
   className?: string;
 }
 
-function boxStyle(
-  width: number | undefined,
-  height: number | undefined,
-  narrow: boolean,
-  style: CSSProperties | undefined,
-) {
-  return {
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    boxSizing: 'border-box',
-    width: width ?? '100%',
-    height: height ?? 'auto',
-    flexShrink: 0,
-    ...(narrow && { maxWidth: '100%' }),
-    ...style,
-  } satisfies CSSProperties;
+/** The box's own size, where one is given; the class gives the rest. */
+function boxStyle(width: number | undefined, height: number | undefined, style: CSSProperties | undefined) {
+  if (width === undefined && height === undefined) return style;
+  return { width, height, ...style } satisfies CSSProperties;
 }
 
-function pictureStyle(fit: BoxFit, hasHeight: boolean): CSSProperties {
-  switch (fit) {
-    case 'fitWidth':
-      // Scaled to the box's width; a taller picture is cut evenly at top and bottom.
-      return { display: 'block', width: '100%', height: 'auto', flexShrink: 0 };
-    case 'fill':
-      return { display: 'block', width: '100%', height: hasHeight ? '100%' : 'auto', objectFit: 'fill' };
-    default:
-      return { display: 'block', width: '100%', height: hasHeight ? '100%' : 'auto', objectFit: fit };
-  }
+/** Class names, the absent ones left out. */
+function classes(...names: (string | false | undefined)[]): string {
+  return names.filter(Boolean).join(' ');
+}
+
+function pictureClass(fit: BoxFit, hasHeight: boolean): string {
+  // Scaled to the box's width, whatever its height: a taller picture is cut evenly at top and bottom.
+  if (fit === 'fitWidth') return classes(styles.picture, styles.fitWidth);
+  return classes(styles.picture, hasHeight && styles.fullHeight, styles[fit]);
 }
 
 /** The default picture at its own size, never larger than the box. */
@@ -65,7 +51,7 @@ function DefaultPicture({ alt }: { alt: string }): ReactNode {
       srcSet={assetSrcSet(DEFAULT_PICTURE)}
       alt={alt}
       data-default-picture=""
-      style={{ display: 'block', maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }}
+      className={styles.defaultPicture}
     />
   );
 }
@@ -92,19 +78,20 @@ export function RemoteImage({
   const address = url ?? '';
   const [failedAddress, setFailedAddress] = useState<string | null>(null);
   const failed = failedAddress === address;
-  const box = boxStyle(width, height, narrow, style);
-  const picture = pictureStyle(fit, height !== undefined);
+  const box = boxStyle(width, height, style);
+  const boxClassName = classes(styles.box, narrow && styles.narrow, className);
+  const picture = pictureClass(fit, height !== undefined);
 
   if (address.includes('assets')) {
     const local = isModulePath(address);
     return (
-      <span className={className} style={box} data-remote-image="asset">
+      <span className={boxClassName} style={box} data-remote-image="asset">
         {local && !failed && (
           <img
             src={address}
             srcSet={assetSrcSet(address)}
             alt={alt}
-            style={picture}
+            className={picture}
             onError={() => setFailedAddress(address)}
           />
         )}
@@ -114,7 +101,7 @@ export function RemoteImage({
 
   const fetchable = isFetchableUrl(address);
   return (
-    <span className={className} style={box} data-remote-image="network">
+    <span className={boxClassName} style={box} data-remote-image="network">
       {fetchable && !failed ? (
         <img
           key={address}
@@ -122,7 +109,7 @@ export function RemoteImage({
           alt={alt}
           loading="lazy"
           decoding="async"
-          style={picture}
+          className={picture}
           onError={() => setFailedAddress(address)}
         />
       ) : (
