@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRoute } from './application/AppRoute';
 import { ApplicationPage } from './application/application_view';
 import { RootBoundary } from './application/ErrorBoundaries';
+import { Member } from './Base/Member/Member';
 import { listenToHost } from './Platform/channel/messenger';
 
 /**
@@ -19,6 +20,8 @@ function start(entry: string, initialRoute: string): void {
   }
   startedBy = entry;
   listenToHost();
+  // Asked for first, so that the fetch of a screen's code starts as early as it can.
+  const code = AppRoute.load(initialRoute);
   let container = document.getElementById('root');
   if (!container) {
     container = document.createElement('div');
@@ -34,11 +37,13 @@ function start(entry: string, initialRoute: string): void {
         </RootBoundary>
       </StrictMode>,
     );
-  const code = AppRoute.load(initialRoute);
   if (!code) {
     render();
     return;
   }
+  // While the code is on its way the page has nothing else to do: the member session, which the
+  // first frame makes anyway, is made now (the first MobX object of a page costs the most).
+  void Member.instance;
   // A screen fetched on demand is there before the first frame; should the fetch fail, the
   // route shows the loading page and tries again.
   code.then(render, (error: unknown) => {
