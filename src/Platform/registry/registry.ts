@@ -16,7 +16,7 @@ export interface PutOptions {
 }
 
 export abstract class Controller {
-  /** Runs once, after the first frame in which the page that made this controller is on screen. */
+  /** Runs once, in the first animation frame after the page that made this controller was committed. */
   onReady(): void {}
   /** Runs when this controller leaves the registry, after the clean-ups it owns. */
   onClose(): void {}
@@ -194,7 +194,7 @@ function runDueReady(): void {
 }
 
 /**
- * Runs the controller's ready hook after the next animation frame, unless it has been scheduled
+ * Runs the controller's ready hook in the next animation frame, unless it has been scheduled
  * before. Call it after React has committed the page that shows the controller.
  */
 export function scheduleReady(instance: object): void {
@@ -212,8 +212,8 @@ export const RouteScopeContext = createContext<RouteScope | null>(null);
 
 /**
  * Call in a page component's body. Registers the controller on first render (belonging to the
- * page's route unless permanent), runs its ready hook once after the first frame that shows the
- * page, and hands back the same instance on every render.
+ * page's route unless permanent), runs its ready hook once in the animation frame after the page's
+ * first commit, and hands back the same instance on every render.
  */
 export function usePut<T extends Controller>(key: RegistryKey<T>, make: () => T, options: PutOptions = {}): T {
   const owner = useContext(RouteScopeContext);
