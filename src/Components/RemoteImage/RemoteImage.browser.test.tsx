@@ -28,7 +28,6 @@ async function shownDefault(el: HTMLElement): Promise<HTMLImageElement> {
 
 describe('RemoteImage', () => {
   it("shows one of the module's pictures from its own files, at every density, without downloading", async () => {
-    const before = (await requested()).length;
     const el = show(<RemoteImage url="assets/images/ic_empty.png" showError />);
     const img = await loaded(el.querySelector('img'));
     expect(img.naturalWidth).toBe(160 * devicePixelRatio);
@@ -37,7 +36,8 @@ describe('RemoteImage', () => {
     );
     expect(new URL(img.currentSrc).origin).toBe(location.origin);
     expect(img.loading).not.toBe('lazy');
-    expect((await requested()).length).toBe(before);
+    // The image server is shared by every test file, so only this picture's name tells.
+    expect((await requested()).filter((path) => path.includes('ic_empty'))).toEqual([]);
   });
 
   it('takes a web address with "assets" in a path segment for an asset path: nothing shown, nothing fetched', async () => {
