@@ -1,13 +1,7 @@
 import { hash, timingSafeEqual } from 'node:crypto';
-import { composeSignedTexts, sortItems } from '../../src/Base/Net/signing.ts';
+import { composeSignedTexts, itemKey, sortItems } from '../../src/Base/Net/signing.ts';
 
 const SLASH = 0x2f;
-const EQUALS = 0x3d;
-
-/** Whether a query item's key (the text before its first "=", or all of it) is `key`. */
-function hasKey(item: string, key: string): boolean {
-  return item.startsWith(key) && (item.length === key.length || item.charCodeAt(key.length) === EQUALS);
-}
 
 /** How far a request's timestamp may be from the server's clock, either way. */
 export const TIMESTAMP_WINDOW_S = 300;
@@ -30,12 +24,13 @@ export function checkSignedUrl(rawUrl: string, mount: string, nowSeconds: number
   const items = rawUrl.slice(q + 1).split('&');
   const last = items.pop() ?? '';
   if (!last.startsWith('signature=')) return { ok: false, reason: 'unsigned' };
-  // The first item of each key, as a key is the text before an item's first "=".
+  // The first item of each key, found in one pass.
   let access: string | undefined;
   let stamp: string | undefined;
   for (const item of items) {
-    if (access === undefined && hasKey(item, 'accessToken')) access = item;
-    else if (stamp === undefined && hasKey(item, 'timestamp')) stamp = item;
+    const key = itemKey(item);
+    if (access === undefined && key === 'accessToken') access = item;
+    else if (stamp === undefined && key === 'timestamp') stamp = item;
   }
   if (access === undefined || stamp === undefined || !access.includes('=') || !stamp.includes('=')) {
     return { ok: false, reason: 'unsigned' };
