@@ -68,6 +68,16 @@ const REQUEST_ID = new RegExp(`^[0-9a-f]{${REQUEST_ID_DIGITS}}$`);
 const DATA_KEY = ',"data":';
 const CLOSE_BRACE = 0x7d;
 
+/** An envelope of kept data as bytes: its head, the request id (as JSON), the data's bytes. */
+function keptEnvelope(status: string | number, message: string | undefined, idJson: string, data: Buffer): Buffer {
+  const head = Buffer.from(`${headText(status, message)}${idJson}${DATA_KEY}`);
+  const envelope = Buffer.allocUnsafe(head.length + data.length + 1);
+  head.copy(envelope);
+  data.copy(envelope, head.length);
+  envelope[envelope.length - 1] = CLOSE_BRACE;
+  return envelope;
+}
+
 /**
  * Data kept to be answered again and again: its JSON text (written into other JSON as it is),
  * and the success envelope it goes out in, made once. A reply borrows that envelope, writes its
@@ -84,13 +94,11 @@ export class KeptAnswer extends RawJson {
 
   constructor(text: string) {
     super(text);
-    const head = Buffer.from(headText(SUCCESS, SUCCESS_MESSAGE));
-    this.idAt = head.length;
-    // The id's digits in their quotes, then the key of the data.
-    this.dataAt = this.idAt + REQUEST_ID_DIGITS + 2 + DATA_KEY.length;
-    this.envelope = Buffer.allocUnsafe(this.dataAt + Buffer.byteLength(text) + 1);
-    head.copy(this.envelope);
-    this.envelope.write(`"${'0'.repeat(REQUEST_ID_DIGITS)}"${DATA_KEY}${text}}`, this.idAt);
+    const data = Buffer.from(text, 'utf8');
+    // A stand-in id of the same length, overwritten by each reply that borrows the envelope.
+    this.envelope = keptEnvelope(SUCCESS, SUCCESS_MESSAGE, `"${'0'.repeat(REQUEST_ID_DIGITS)}"`, data);
+    this.idAt = Buffer.byteLength(headText(SUCCESS, SUCCESS_MESSAGE));
+    this.dataAt = this.envelope.length - data.length - 1;
   }
 
   /** The data's UTF-8 bytes. */
@@ -132,11 +140,5 @@ export function envelopePayload(
   data: unknown,
 ): string | Buffer {
   if (!(data instanceof KeptAnswer)) return envelopeText(status, message, xRequestId, data);
-  const head = Buffer.from(`${headText(status, message)}${JSON.stringify(xRequestId)}${DATA_KEY}`);
-  const bytes = data.bytes;
-  const payload = Buffer.allocUnsafe(head.length + bytes.length + 1);
-  head.copy(payload);
-  bytes.copy(payload, head.length);
-  payload[payload.length - 1] = CLOSE_BRACE;
-  return payload;
+  return keptEnvelope(status, message, JSON.stringify(xRequestId), data.bytes);
 }
