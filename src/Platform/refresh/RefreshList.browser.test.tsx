@@ -273,3 +273,38 @@ describe('long lists', () => {
     expect(scroller.querySelectorAll('[data-index]').length).toBeLessThan(30);
   });
 });
+
+describe('the first frame', () => {
+  it('an empty list reads nothing of the layout in the commit that builds it', async () => {
+    // Any of these, read while the page has changed, lays it out there and then, before it is drawn.
+    const reads: string[] = [];
+    const spied = [
+      [Element.prototype, ['scrollTop', 'scrollHeight', 'clientHeight', 'clientWidth']],
+      [HTMLElement.prototype, ['offsetTop', 'offsetHeight', 'offsetWidth']],
+    ] as const;
+    const restores: (() => void)[] = [];
+    for (const [proto, names] of spied) {
+      for (const name of names) {
+        const own = Object.getOwnPropertyDescriptor(proto, name);
+        if (!own?.get) throw new Error(`no getter for ${name}`);
+        const get = own.get;
+        Object.defineProperty(proto, name, {
+          ...own,
+          get(this: Element) {
+            reads.push(name);
+            return get.call(this);
+          },
+        });
+        restores.push(() => Object.defineProperty(proto, name, own));
+      }
+    }
+    try {
+      // The list renders twice in that task: the second render flushes the first one's effects.
+      await mount(0);
+      await Promise.resolve();
+      expect(reads).toEqual([]);
+    } finally {
+      for (const restore of restores) restore();
+    }
+  });
+});

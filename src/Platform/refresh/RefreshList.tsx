@@ -148,6 +148,8 @@ export function RefreshList({
     return controller.subscribe(apply);
   }, [controller]);
 
+  // The scroller that the scroll listener below was last attached to.
+  const followed = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     const el = scrollRef.current;
     if (!el) return;
@@ -181,7 +183,11 @@ export function RefreshList({
       checkQueued = true;
       clock.nextFrame(check);
     };
-    if (latest.current.enablePullUp) lastTop = el.scrollTop;
+    // A scroller met for the first time is a new one, at the top: its position is not read then.
+    // Read in the page's first commit (the list's second render flushes this effect there), it
+    // would lay the page out before the commit ends, ahead of the ready hooks' calls to the host.
+    if (latest.current.enablePullUp) lastTop = el === followed.current ? el.scrollTop : 0;
+    followed.current = el;
     el.addEventListener('scroll', onScroll, { passive: true });
     return () => {
       attached = false;
