@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { mobxLazyLegacyArrays } from './scripts/mobxLegacyArrays.ts';
 import { moduleImages, PREACT_ALIASES, PREACT_DEDUPE, ROOT } from './vite.shared.ts';
 
 const outDir = resolve(ROOT, 'dist/module');
@@ -10,7 +11,7 @@ export default defineConfig({
   root: resolve(ROOT, 'src'),
   base: './',
   publicDir: false,
-  plugins: [react(), moduleImages(outDir)],
+  plugins: [react(), mobxLazyLegacyArrays(), moduleImages(outDir)],
   resolve: { alias: PREACT_ALIASES, dedupe: PREACT_DEDUPE },
   build: {
     outDir,

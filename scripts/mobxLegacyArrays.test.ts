@@ -1,0 +1,35 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { lazyLegacyArrays } from './mobxLegacyArrays';
+
+const mobxEsm = join(createRequire(import.meta.url).resolve('mobx/package.json'), '..', 'dist', 'mobx.esm.js');
+const work = mkdtempSync(join(tmpdir(), 'mobx-lazy-'));
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+describe("MobX's fallback arrays set up on first use", () => {
+  it('the installed MobX, so changed, still makes fallback arrays that read, write and report every index', async () => {
+    const file = join(work, 'mobx.mjs');
+    writeFileSync(file, lazyLegacyArrays(readFileSync(mobxEsm, 'utf8')));
+    const mobx = (await import(pathToFileURL(file).href)) as typeof import('mobx');
+    mobx.configure({ useProxies: 'never', enforceActions: 'never' });
+    const list = mobx.observable([1, 2, 3]);
+    expect(Array.isArray(list)).toBe(false);
+    const seen: number[] = [];
+    const stop = mobx.autorun(() => seen.push(list[1]));
+    list[1] = 5;
+    expect(seen).toEqual([2, 5]);
+    // Past the 1,000 indices set up first: the set-up grows with the array.
+    mobx.runInAction(() => list.push(...Array.from({ length: 1500 }, (_, i) => i)));
+    expect(list[1502]).toBe(1499);
+    expect(list.length).toBe(1503);
+    stop();
+  });
+
+  it('fails the build when MobX no longer sets them up where it is expected', () => {
+    expect(() => lazyLegacyArrays('export const x = 1;')).toThrow(/mobxLegacyArrays\.ts/);
+  });
+});
