@@ -15,12 +15,14 @@ describe("MobX's fallback arrays set up on first use", () => {
     const file = join(work, 'mobx.mjs');
     writeFileSync(file, lazyLegacyArrays(readFileSync(mobxEsm, 'utf8')));
     const mobx = (await import(pathToFileURL(file).href)) as typeof import('mobx');
-    mobx.configure({ useProxies: 'never', enforceActions: 'never' });
-    const list = mobx.observable([1, 2, 3]);
+    // Asked for by the array alone: MobX's global settings are shared by every copy in the process.
+    const list = mobx.observable.array([1, 2, 3], { proxy: false });
     expect(Array.isArray(list)).toBe(false);
     const seen: number[] = [];
     const stop = mobx.autorun(() => seen.push(list[1]));
-    list[1] = 5;
+    mobx.runInAction(() => {
+      list[1] = 5;
+    });
     expect(seen).toEqual([2, 5]);
     // Past the 1,000 indices set up first: the set-up grows with the array.
     mobx.runInAction(() => list.push(...Array.from({ length: 1500 }, (_, i) => i)));
