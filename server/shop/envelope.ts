@@ -96,9 +96,11 @@ export class KeptAnswer extends RawJson {
     super(text);
     const data = Buffer.from(text, 'utf8');
     // A stand-in id of the same length, overwritten by each reply that borrows the envelope.
-    this.envelope = keptEnvelope(SUCCESS, SUCCESS_MESSAGE, `"${'0'.repeat(REQUEST_ID_DIGITS)}"`, data);
-    this.idAt = Buffer.byteLength(headText(SUCCESS, SUCCESS_MESSAGE));
+    const idJson = `"${'0'.repeat(REQUEST_ID_DIGITS)}"`;
+    this.envelope = keptEnvelope(SUCCESS, SUCCESS_MESSAGE, idJson, data);
+    // Counted back from the end, so the head is laid out in one place only (all ASCII from the id on).
     this.dataAt = this.envelope.length - data.length - 1;
+    this.idAt = this.dataAt - DATA_KEY.length - idJson.length;
   }
 
   /** The data's UTF-8 bytes. */
