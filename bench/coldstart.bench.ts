@@ -33,7 +33,12 @@ import { makeUpOf, OWN_PART, type Part } from './makeup.ts';
 // chunk by chunk, what the default entry is made of by package, and the whole module bundle.
 
 const ROOT = resolve(import.meta.dirname, '..');
-const ROUNDS = 15;
+// One run's pace differs from the next one's by up to twice, all phases alike (the machine, not
+// the page), so with 15 runs a ratio of medians still moved by about ±8% from one bench run to
+// the next: more than the margin that a goal of 1.2× is judged by.
+const ROUNDS = 30;
+/** Resamples of the runs behind the spread printed next to each cold-start ratio. */
+const RESAMPLES = 2000;
 const CPU_SLOWDOWN = 4;
 const DEMO_TOKEN = 'demo-member-token';
 const COLD_START_GOAL = 1.2;
@@ -171,6 +176,26 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/**
+ * How far the ratio of two medians could have fallen with other runs like these: the 10th and
+ * 90th percentiles of the ratio over resamples of both sets of runs. A fixed seed, so that the
+ * same runs always print the same spread.
+ */
+function ratioSpread(subject: number[], floor: number[]): [number, number] {
+  let seed = 0x9e3779b9;
+  const next = () => {
+    // mulberry32
+    seed = (seed + 0x6d2b79f5) | 0;
+    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  const resample = (values: number[]) => values.map(() => values[Math.floor(next() * values.length)]);
+  const ratios = Array.from({ length: RESAMPLES }, () => median(resample(subject)) / median(resample(floor)));
+  ratios.sort((a, b) => a - b);
+  return [ratios[Math.floor(RESAMPLES * 0.1)], ratios[Math.floor(RESAMPLES * 0.9)]];
+}
+
 interface FileSize {
   file: string;
   raw: number;
@@ -292,6 +317,10 @@ function entryLines(
   const shownMs = median(entry.runs.map((r) => r.shownMs));
   const baselineMs = median(baselineRuns.map((r) => r.shownMs));
   const ratio = shownMs / baselineMs;
+  const [low, high] = ratioSpread(
+    entry.runs.map((r) => r.shownMs),
+    baselineRuns.map((r) => r.shownMs),
+  );
   const coldStart: BenchLine[] = [
     {
       name: `${entry.label} cold start to ${entry.shown} shown, ${CPU_SLOWDOWN}× CPU slowdown (median of ${ROUNDS})`,
@@ -302,6 +331,10 @@ function entryLines(
     {
       name: `${entry.label} cold start against its goal`,
       value: `${ratio.toFixed(2)}× the floor, goal ≤ ${COLD_START_GOAL}×: ${ratio <= COLD_START_GOAL ? 'met' : 'not met'}`,
+    },
+    {
+      name: `${entry.label} cold start ratio's spread over ${RESAMPLES} resamples of the runs`,
+      value: `10% to 90%: ${low.toFixed(2)}× to ${high.toFixed(2)}×`,
     },
   ];
   const lines: BenchLine[] = [];
