@@ -179,7 +179,8 @@ function median(values: number[]): number {
 /**
  * How far the ratio of two medians could have fallen with other runs like these: the 10th and
  * 90th percentiles of the ratio over resamples of both sets of runs. A fixed seed, so that the
- * same runs always print the same spread.
+ * same runs always print the same spread. It covers which runs one bench run happened to get,
+ * not the machine's drift from one bench run to the next, which can be as large again.
  */
 function ratioSpread(subject: number[], floor: number[]): [number, number] {
   let seed = 0x9e3779b9;
