@@ -13,12 +13,13 @@ const ON_FIRST_USE = '\nfunction createLegacyArray(initialValues, enhancer, name
 
 /** MobX's ES build with the fallback arrays' set-up moved to the first one; throws if it is not there. */
 export function lazyLegacyArrays(code: string): string {
-  if (!AT_LOAD.test(code)) {
+  const moved = code.replace(AT_LOAD, ON_FIRST_USE);
+  if (moved === code) {
     throw new Error(
       "MobX's ES build no longer sets up its fallback arrays where this build expects it: check the new version and update scripts/mobxLegacyArrays.ts",
     );
   }
-  return code.replace(AT_LOAD, ON_FIRST_USE);
+  return moved;
 }
 
 /** Applies `lazyLegacyArrays` to MobX's ES build in the module's production bundle. */
