@@ -315,13 +315,12 @@ function entryLines(
   baselineRuns: Run[],
   dirs: { module: string; baseline: string },
 ): { coldStart: BenchLine[]; bytes: BenchLine[]; sizes: FileSize[] } {
-  const shownMs = median(entry.runs.map((r) => r.shownMs));
-  const baselineMs = median(baselineRuns.map((r) => r.shownMs));
+  const subjectTimes = entry.runs.map((r) => r.shownMs);
+  const floorTimes = baselineRuns.map((r) => r.shownMs);
+  const shownMs = median(subjectTimes);
+  const baselineMs = median(floorTimes);
   const ratio = shownMs / baselineMs;
-  const [low, high] = ratioSpread(
-    entry.runs.map((r) => r.shownMs),
-    baselineRuns.map((r) => r.shownMs),
-  );
+  const [low, high] = ratioSpread(subjectTimes, floorTimes);
   const coldStart: BenchLine[] = [
     {
       name: `${entry.label} cold start to ${entry.shown} shown, ${CPU_SLOWDOWN}× CPU slowdown (median of ${ROUNDS})`,
