@@ -17,6 +17,7 @@ import {
 } from '../scripts/moduleBundle.ts';
 import { buildServer } from '../server/app.ts';
 import { FIRST_LEVELS } from '../server/shop/catalogue.ts';
+import { randomSource } from '../server/shop/seed.ts';
 import { MemberInfo, memberCodec } from '../src/Bridge/Generate/MemberUtils.ts';
 import { standardCodec } from '../src/Platform/channel/codec.ts';
 import { encodeBase64 } from '../src/Platform/channel/envelope.ts';
@@ -183,15 +184,8 @@ function median(values: number[]): number {
  * not the machine's drift from one bench run to the next, which can be as large again.
  */
 function ratioSpread(subject: number[], floor: number[]): [number, number] {
-  let seed = 0x9e3779b9;
-  const next = () => {
-    // mulberry32
-    seed = (seed + 0x6d2b79f5) | 0;
-    let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const resample = (values: number[]) => values.map(() => values[Math.floor(next() * values.length)]);
+  const random = randomSource(0x9e3779b9);
+  const resample = (values: number[]) => values.map(() => random.pick(values));
   const ratios = Array.from({ length: RESAMPLES }, () => median(resample(subject)) / median(resample(floor)));
   ratios.sort((a, b) => a - b);
   return [ratios[Math.floor(RESAMPLES * 0.1)], ratios[Math.floor(RESAMPLES * 0.9)]];

@@ -23,7 +23,7 @@ export const MANY_CARDS_MEMBER_TOKEN = 'demo-many-token';
 type Row = Record<string, unknown>;
 
 /** Small deterministic generator (mulberry32): the same seed gives the same shop on every machine. */
-function randomSource(seed: number) {
+export function randomSource(seed: number) {
   let state = seed >>> 0;
   const next = (): number => {
     state = (state + 0x6d2b79f5) >>> 0;
