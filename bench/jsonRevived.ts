@@ -3,8 +3,8 @@ import { DecodeError, JsonNumber, type JsonValue, MAX_JSON_DEPTH, parseJson } fr
 // A reader tried in place of the module's: JSON.parse with a reviver that makes each number from
 // the source text the engine hands it (`context.source`, in Chromium and WebKit, not in node 20),
 // bounded in depth as the module's reader is. It measured several times slower than the module's
-// JSON.parse-then-scan on product pages, so it is not shipped; it stays here so that the figure
-// can be measured again when engines change.
+// JSON.parse and walk of its tree on product pages, so it is not shipped; it stays here so that
+// the figure can be measured again when engines change.
 
 interface ReviverContext {
   source?: string;

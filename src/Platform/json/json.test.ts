@@ -180,6 +180,22 @@ describe.each([
 });
 
 describe('the two readers', () => {
+  // The fast reader steps over strings by the length JSON.parse gave them; escapes make the text
+  // longer, and a repeated key's later string can be long enough to land on some other quote.
+  it.each([
+    String.raw`["a\"b", 1.0, "\\", 2, "\u0031.5", 3e0]`,
+    String.raw`{"a\u0062": 1.0, "c\\": {"\"": 2}}`,
+    ' \t{ "a" :\r\n[ 1 , 2.0 ] , "b" : null , "c" : true , "d" : false } \n',
+    '{"k":"ab","k":"abcdefg"}',
+    '{"a":1,"b":[2],"a":1.0}',
+    '[{"k":"","k":"}]1.0"},1]',
+    '[{"k":"1","k":"}],[1.0,2"}, [1, 2.0]]',
+    '{"k":{"j":"x"},"k":{"j":"x,\\"j\\":1.0"}}',
+  ])('read %j alike', (text) => {
+    expect(stringifyJson(parseJson(text))).toBe(stringifyJson(parseJsonStepwise(text)));
+    expect(parseJson(text)).toEqual(parseJsonStepwise(text));
+  });
+
   it('give the same tree, also for repeated keys, keys like array indices, "__proto__" and escaped quotes', () => {
     const key = fc.constantFrom('a', 'b', '0', '7', '12', '__proto__', 'q\\"', '\\\\', 'x\\\\\\"y', '\\u0030');
     const value = fc.letrec<{ value: string }>((tie) => ({

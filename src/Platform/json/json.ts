@@ -79,10 +79,12 @@ export const MAX_JSON_DEPTH = 256;
  * A repeated key keeps its last value, as the platform's own reader does.
  *
  * The platform's JSON.parse does the heavy work (it is several times faster than any reader
- * written in script); a scan of the same text then finds each number's source text, and the
- * numbers of the parsed tree are swapped for them, in document order. Where that order cannot be
- * trusted (a repeated key, a key that reads as an array index, a number under "__proto__"), the
- * text is read again by `parseJsonStepwise`, which needs no help from JSON.parse.
+ * written in script); one walk of its tree alongside the text then swaps each number for its
+ * source text. The tree tells the walk how long every string is, so a string without escapes is
+ * stepped over at once instead of searched through. Where the tree and the text part ways (a
+ * repeated key leaves members the tree lacks, a key that reads as an array index reorders its
+ * object, a number under "__proto__" cannot be assigned), the text is read again by
+ * `parseJsonStepwise`, which needs no help from JSON.parse.
  */
 export function parseJson(text: string): JsonValue {
   let tree: unknown;
@@ -93,10 +95,9 @@ export function parseJson(text: string): JsonValue {
     parseJsonStepwise(text);
     throw new DecodeError(`Invalid JSON: ${(e as Error).message}`);
   }
-  const numbers = numberTexts(text);
-  const walk: Walk = { numbers: numbers.numbers, next: 0, pairs: 0, trusted: true };
-  const value = withNumberTexts(tree, 0, walk);
-  if (walk.trusted && walk.next === numbers.numbers.length && walk.pairs === numbers.pairs) return value;
+  const walk = new TreeWalk(text);
+  const value = walk.value(tree, 0);
+  if (value !== APART && walk.atEnd()) return value;
   return parseJsonStepwise(text);
 }
 
@@ -110,92 +111,156 @@ export function parseJsonStepwise(text: string): JsonValue {
   return value;
 }
 
-interface Walk {
-  numbers: JsonNumber[];
-  next: number;
-  /** Keys met, to compare with the colons of the text: fewer means a key was repeated. */
-  pairs: number;
-  trusted: boolean;
-}
+/** What the walk hands back once the text no longer matches the tree. */
+const APART: unique symbol = Symbol('apart');
 
 const DIGIT_RUN = /[0-9]*/y;
 
 /**
- * The numbers of valid JSON text, in document order, and its number of key-value pairs. Only
- * called on text JSON.parse has accepted, so strings, numbers and colons are all well formed.
+ * Walks a tree that JSON.parse made from `text` in document order, keeping its place in the text,
+ * and swaps every number of the tree, in place, for the number as the text writes it. Every
+ * bracket, brace, colon and comma of the text is checked against the tree as it passes, so a text
+ * whose order differs from the tree's ends the walk with APART rather than misplacing a number.
  */
-function numberTexts(text: string): { numbers: JsonNumber[]; pairs: number } {
-  const numbers: JsonNumber[] = [];
-  let pairs = 0;
-  const length = text.length;
-  let pos = 0;
-  while (pos < length) {
-    const c = text.charCodeAt(pos);
-    if (c === QUOTE) {
-      let end = text.indexOf('"', pos + 1);
-      // A quote after an odd number of backslashes is part of the string.
+class TreeWalk {
+  private pos = 0;
+  /** Where the next backslash at or after `pos` sits; positions only move forward. */
+  private backslashAt = -1;
+
+  constructor(private readonly text: string) {}
+
+  atEnd(): boolean {
+    return Number.isNaN(this.next());
+  }
+
+  /** Steps over white space; the character code now at `pos` (NaN at the end). */
+  private next(): number {
+    const text = this.text;
+    let c = text.charCodeAt(this.pos);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++this.pos);
+    return c;
+  }
+
+  value(value: unknown, depth: number): JsonValue | typeof APART {
+    const c = this.next();
+    switch (typeof value) {
+      case 'number':
+        return this.number(c, value);
+      case 'string':
+        return c === QUOTE && this.string(value.length) ? value : APART;
+      case 'boolean':
+        if (c !== (value ? LOWER_T : LOWER_F)) return APART;
+        this.pos += value ? 4 : 5;
+        return value;
+    }
+    if (value === null) {
+      if (c !== LOWER_N) return APART;
+      this.pos += 4;
+      return null;
+    }
+    if (depth >= MAX_JSON_DEPTH) throw new DecodeError(`Invalid JSON: nesting deeper than ${MAX_JSON_DEPTH} levels`);
+    if (Array.isArray(value)) return c === OPEN_BRACKET && this.array(value, depth + 1) ? value : APART;
+    return c === OPEN_BRACE && this.object(value as Record<string, unknown>, depth + 1) ? (value as JsonObject) : APART;
+  }
+
+  private array(array: unknown[], depth: number): boolean {
+    this.pos++;
+    for (let i = 0; i < array.length; i++) {
+      if (i > 0 && !this.take(COMMA)) return false;
+      const element = this.value(array[i], depth);
+      if (element === APART) return false;
+      array[i] = element;
+    }
+    return this.take(CLOSE_BRACKET);
+  }
+
+  private object(object: Record<string, unknown>, depth: number): boolean {
+    this.pos++;
+    let later = false;
+    for (const key in object) {
+      // Keys that read as array indices are listed first, not in document order.
+      const first = key.charCodeAt(0);
+      if (first >= ZERO && first <= NINE) return false;
+      if (later && !this.take(COMMA)) return false;
+      later = true;
+      if (this.next() !== QUOTE || !this.string(key.length) || !this.take(COLON)) return false;
+      const member = object[key];
+      if (typeof member === 'number') {
+        // Assigning would run the inherited "__proto__" setter; the stepwise reader handles it.
+        if (key === '__proto__') return false;
+        const number = this.number(this.next(), member);
+        if (number === APART) return false;
+        object[key] = number;
+      } else if (this.value(member, depth) === APART) {
+        return false;
+      }
+    }
+    return this.take(CLOSE_BRACE);
+  }
+
+  private take(code: number): boolean {
+    if (this.next() !== code) return false;
+    this.pos++;
+    return true;
+  }
+
+  /**
+   * Steps over the string at `pos` that reads as `length` characters. Without a backslash in
+   * them, its characters are exactly the string's, so its closing quote sits `length` further on.
+   */
+  private string(length: number): boolean {
+    const text = this.text;
+    const start = this.pos + 1;
+    if (this.backslashAt < start) {
+      const at = text.indexOf('\\', start);
+      this.backslashAt = at < 0 ? text.length : at;
+    }
+    let end = start + length;
+    if (this.backslashAt >= end) {
+      if (text.charCodeAt(end) !== QUOTE) return false;
+    } else {
+      // Escapes make the text longer than the string: find the quote that no backslash escapes.
+      end = text.indexOf('"', this.backslashAt);
       while (text.charCodeAt(end - 1) === BACKSLASH) {
         let backslashes = 1;
         while (text.charCodeAt(end - 1 - backslashes) === BACKSLASH) backslashes++;
         if (backslashes % 2 === 0) break;
         end = text.indexOf('"', end + 1);
       }
-      pos = end + 1;
-    } else if (c === COLON) {
-      pairs++;
-      pos++;
-    } else if (c === MINUS || (c >= ZERO && c <= NINE)) {
-      const start = pos;
-      let integral = true;
-      // The run of digits at native speed: a loop over a number megabytes long costs several times
-      // what the platform's parser spent on it. Fraction and exponent go through the loop below.
-      DIGIT_RUN.lastIndex = pos + 1;
-      DIGIT_RUN.test(text);
-      for (pos = DIGIT_RUN.lastIndex; pos < length; pos++) {
-        const d = text.charCodeAt(pos);
-        if (d >= ZERO && d <= NINE) continue;
-        if (d === DOT || d === LOWER_E || d === UPPER_E || d === PLUS || d === MINUS) integral = false;
-        else break;
-      }
-      numbers.push(new JsonNumber(text.slice(start, pos), integral));
-    } else {
-      pos++;
+      if (end < 0) return false;
     }
+    this.pos = end + 1;
+    return true;
   }
-  return { numbers, pairs };
-}
 
-/** Swaps the numbers of a tree from JSON.parse for their source texts, in place, in document order. */
-function withNumberTexts(value: unknown, depth: number, walk: Walk): JsonValue {
-  if (typeof value === 'number') return walk.numbers[walk.next++];
-  if (typeof value !== 'object' || value === null) return value as JsonValue;
-  if (depth >= MAX_JSON_DEPTH) throw new DecodeError(`Invalid JSON: nesting deeper than ${MAX_JSON_DEPTH} levels`);
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const element: unknown = value[i];
-      if (typeof element === 'number') value[i] = walk.numbers[walk.next++];
-      else if (typeof element === 'object' && element !== null) withNumberTexts(element, depth + 1, walk);
+  /** The number at `pos`, which must be the tree's `value`. */
+  private number(c: number, value: number): JsonNumber | typeof APART {
+    if (c !== MINUS && (c < ZERO || c > NINE)) return APART;
+    const text = this.text;
+    const start = this.pos;
+    let pos = start + 1;
+    let d = text.charCodeAt(pos);
+    // Most numbers are a few digits; a longer run goes at native speed, since a loop over a number
+    // megabytes long would cost several times what the platform's parser spent on it.
+    while (d >= ZERO && d <= NINE && pos - start < 16) d = text.charCodeAt(++pos);
+    if (d >= ZERO && d <= NINE) {
+      DIGIT_RUN.lastIndex = pos;
+      DIGIT_RUN.test(text);
+      pos = DIGIT_RUN.lastIndex;
+      d = text.charCodeAt(pos);
     }
-    return value;
-  }
-  const object = value as Record<string, unknown>;
-  const keys = Object.keys(object);
-  walk.pairs += keys.length;
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i];
-    const first = key.charCodeAt(0);
-    // Keys that read as array indices are listed first, not in document order.
-    if (first >= ZERO && first <= NINE) walk.trusted = false;
-    const member = object[key];
-    if (typeof member === 'number') {
-      // Assigning would run the inherited "__proto__" setter; the stepwise reader handles it.
-      if (key === '__proto__') walk.trusted = false;
-      else object[key] = walk.numbers[walk.next++];
-    } else if (typeof member === 'object' && member !== null) {
-      withNumberTexts(member, depth + 1, walk);
+    let integral = true;
+    // Fraction and exponent: JSON.parse has accepted the text, so these characters are the number's.
+    while ((d >= ZERO && d <= NINE) || d === DOT || d === LOWER_E || d === UPPER_E || d === PLUS || d === MINUS) {
+      if (d === DOT || d === LOWER_E || d === UPPER_E) integral = false;
+      d = text.charCodeAt(++pos);
     }
+    this.pos = pos;
+    const source = text.slice(start, pos);
+    // Stepping over a string by its length can only land on a number of the text whose value
+    // differs when the walk has lost its place; then the walk ends there.
+    return Number(source) === value ? new JsonNumber(source, integral) : APART;
   }
-  return object as JsonObject;
 }
 
 // Character codes used by the scanner.
@@ -213,6 +278,9 @@ const CLOSE_BRACE = 0x7d;
 const OPEN_BRACKET = 0x5b;
 const CLOSE_BRACKET = 0x5d;
 const LOWER_E = 0x65;
+const LOWER_F = 0x66;
+const LOWER_N = 0x6e;
+const LOWER_T = 0x74;
 const UPPER_E = 0x45;
 
 const ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
