@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -18,20 +18,28 @@ import {
 import { buildServer } from '../server/app.ts';
 import { FIRST_LEVELS } from '../server/shop/catalogue.ts';
 import { randomSource } from '../server/shop/seed.ts';
+import { type SignedRequest, signedRequest } from '../server/shop/signedRequest.ts';
+import { BaseAPI } from '../src/Base/Net/BaseAPI.ts';
 import { MemberInfo, memberCodec } from '../src/Bridge/Generate/MemberUtils.ts';
 import { standardCodec } from '../src/Platform/channel/codec.ts';
 import { encodeBase64 } from '../src/Platform/channel/envelope.ts';
 import { channelOf } from '../src/Platform/channel/hostApi.ts';
+import { PAGE_SIZE } from '../src/Platform/refresh/latestRequest.ts';
 import { type BenchLine, type BenchSuite, formatBytes } from './harness.ts';
 import { makeUpOf, OWN_PART, type Part } from './makeup.ts';
 
 // Cold start of the module's default entry (the gift-card centre) until the member's balance is
 // on screen, and of the category entry (the category home) until its first category cells are,
 // each against the floor of the same stack: a page with React and axios, built by the same
-// bundler for the same targets, that fetches one JSON value and shows it. All three run in the
+// bundler for the same targets, that fetches one JSON value and shows it. All pages run in the
 // same browser in alternating rounds, each round in a fresh context (empty HTTP cache) under 4×
-// CPU throttling, as a mid-range phone would run them. Then the bytes: what each entry loads,
-// chunk by chunk, what the default entry is made of by package, and the whole module bundle.
+// CPU throttling, as a mid-range phone would run them. The category entry's start is also split
+// where the host comes in: until the home can take the host's selection (against the bare page's
+// first render), and from the selection to the cells (against a bare page that fetches the same
+// two replies when a message is posted to it). Then the same under a mobile network: time to
+// content, to pictures, and the round trips waited for one after another. Then the bytes: what
+// each entry loads, chunk by chunk, what the default entry is made of by package, and the whole
+// module bundle.
 
 const ROOT = resolve(import.meta.dirname, '..');
 // One run's pace differs from the next one's by up to twice, all phases alike (the machine, not
@@ -43,6 +51,11 @@ const RESAMPLES = 2000;
 const CPU_SLOWDOWN = 4;
 const DEMO_TOKEN = 'demo-member-token';
 const COLD_START_GOAL = 1.2;
+/** Each part of the category entry's start against its own floor. */
+const SPLIT_GOAL = 1.2;
+/** Runs of each page under the mobile profile, where one run takes seconds. */
+const MOBILE_ROUNDS = 11;
+const MOBILE_GOALS = { category: 0.8, giftCardCenter: 0.7 };
 const GZIP_GOALS = [
   { what: 'goal', kib: 75 },
   { what: 'stretch', kib: 55 },
@@ -54,53 +67,93 @@ const EXPECTED_PACKAGES = ['preact', 'mobx', 'mobx-react-lite', '@noble/hashes',
 /** The category entry's screen, fetched on demand before its first frame. */
 const CATEGORY_HOME = 'src/UI/Category/grid_category/view.tsx';
 const MEMBER_CHANNEL = channelOf('MemberRequest', 'get');
-const SHOWN_LINE = 'bench:shown';
+const MARK_SHOWN = 'shown';
+const MARK_PICTURES = 'pictures';
 const RECEIVE_CATEGORY_CHANNEL = channelOf('CategoryInfo', 'receiveCategory');
 
 async function buildBaseline(dir: string, target: unknown): Promise<void> {
   const react = (await import('@vitejs/plugin-react')).default;
+  const root = join(ROOT, 'bench', 'coldstart-baseline');
   await build({
     configFile: false,
     logLevel: 'warn',
-    root: join(ROOT, 'bench', 'coldstart-baseline'),
+    root,
     base: './',
     publicDir: false,
     plugins: [react()],
-    build: { outDir: dir, emptyOutDir: true, assetsDir: 'static', target: target as string[] },
+    build: {
+      outDir: dir,
+      emptyOutDir: true,
+      assetsDir: 'static',
+      target: target as string[],
+      rollupOptions: { input: { index: join(root, 'index.html'), selection: join(root, 'selection.html') } },
+    },
   });
   writeFileSync(join(dir, 'value.json'), JSON.stringify({ balance: '2232.20' }));
+}
+
+/** What the selection floor is posted: the category home's two requests, signed, and its cells' pictures. */
+interface FloorSelection {
+  layout: SignedRequest;
+  products: SignedRequest;
+  pictures: string[][];
 }
 
 interface PageArgs {
   memberChannel: string;
   memberReply: string;
   emptyReply: string;
-  /** The entry function the host calls once the document is parsed; null for the bare page. */
+  /** The entry function the host calls once the document is parsed; null for the bare pages. */
   entry: 'main' | 'category' | null;
   /** Sent right after the member's record, as the host selects a category for the category home. */
   categoryCall: { channel: string; message: string } | null;
+  /** Posted to the selection floor once it listens; null for every other page. */
+  floorSelection: FloorSelection | null;
   selector: string;
   /** What the element's text must hold to count as shown (a regular expression's source). */
   shownText: string;
-  /** The console line's first word when it shows. */
-  shownLine: string;
+  /** The pictures that count for picture-complete once content shows; null: none. */
+  pictures: string | null;
 }
 
 /**
  * A minimal native host on the Android bridge: it answers the member request with the demo
  * member's record (and, for the category home, then selects a category, as the host does once
  * the page has asked for the member) and every other call with an empty success, then starts the
- * entry as soon as the document is parsed. Every page stamps the first frame after `selector`
- * shows `shownText`.
+ * entry as soon as the document is parsed. Every page writes its marks as console lines
+ * (`bench:<mark> <ms on the page's clock>`): `rendered` in the first frame after `selector`
+ * exists, `shown` in the first frame after it shows `shownText`, `pictures` in the first frame
+ * in which every picture of `pictures` on screen is complete; the host adds `ready` when the
+ * page asks for the member (a screen registers its handlers for the host in that same frame)
+ * and `selected` when it sends the selection.
  */
 function pageScript(args: PageArgs): void {
   type BenchWindow = Window & {
     vynBridge?: { postMessage(text: string): void };
     VYNBridge?: { receive(text: string): void };
     VYNModule?: Record<'main' | 'category', () => void>;
+    vynFloorReady?: () => void;
   };
   const w = window as BenchWindow;
-  const { entry, categoryCall } = args;
+  // Helpers as methods: the page gets this function as text, without the bundler's helper that
+  // would name each function held in a variable.
+  const page = {
+    mark(name: string) {
+      console.debug(`bench:${name}`, performance.now());
+    },
+    onScreen(element: Element) {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.bottom > 0 && box.top < window.innerHeight;
+    },
+    watchPictures(selector: string) {
+      requestAnimationFrame(() => {
+        const shown = [...document.querySelectorAll<HTMLImageElement>(selector)].filter(page.onScreen);
+        if (shown.length > 0 && shown.every((image) => image.complete)) page.mark('pictures');
+        else page.watchPictures(selector);
+      });
+    },
+  };
+  const { entry, categoryCall, floorSelection } = args;
   if (entry) {
     let hostCalls = 0;
     w.vynBridge = {
@@ -108,11 +161,13 @@ function pageScript(args: PageArgs): void {
         const envelope = JSON.parse(text) as { kind: string; id: number; channel: string };
         if (envelope.kind !== 'call') return;
         const isMember = envelope.channel === args.memberChannel;
+        if (isMember) page.mark('ready');
         const message = isMember ? args.memberReply : args.emptyReply;
         setTimeout(() => {
           w.VYNBridge?.receive(JSON.stringify({ kind: 'reply', id: envelope.id, message }));
           if (isMember && categoryCall) {
             const call = { kind: 'call', id: ++hostCalls, ...categoryCall };
+            page.mark('selected');
             w.VYNBridge?.receive(JSON.stringify(call));
           }
         }, 0);
@@ -120,25 +175,70 @@ function pageScript(args: PageArgs): void {
     };
     document.addEventListener('DOMContentLoaded', () => w.VYNModule?.[entry]());
   }
+  if (floorSelection) {
+    w.vynFloorReady = () =>
+      setTimeout(() => {
+        page.mark('selected');
+        window.postMessage(floorSelection, '*');
+      }, 0);
+  }
   const shownText = new RegExp(args.shownText);
+  let rendered = false;
   const observer = new MutationObserver(() => {
     const shown = document.querySelector(args.selector);
-    if (!shown || !shownText.test(shown.textContent ?? '')) return;
+    if (!shown) return;
+    if (!rendered) {
+      rendered = true;
+      requestAnimationFrame(() => page.mark('rendered'));
+    }
+    if (!shownText.test(shown.textContent ?? '')) return;
     observer.disconnect();
     requestAnimationFrame(() => {
-      console.debug(args.shownLine, performance.now());
+      page.mark('shown');
+      if (args.pictures) page.watchPictures(args.pictures);
     });
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }
 
+/** The network of a mid-range phone on a mobile connection, as Chromium emulates it. */
+interface NetworkProfile {
+  latencyMs: number;
+  downloadBitsPerSecond: number;
+  uploadBitsPerSecond: number;
+}
+
+const MOBILE: NetworkProfile = { latencyMs: 150, downloadBitsPerSecond: 1.6e6, uploadBitsPerSecond: 750e3 };
+
+interface Fetched {
+  path: string;
+  /** What asked for it, as resource timing says ("navigation" for the document). */
+  initiator: string;
+  startMs: number;
+  endMs: number;
+}
+
 interface Run {
+  /** The page's marks, each the first time it was written. */
+  marks: Record<string, number>;
   shownMs: number;
   /** Script and style sheet files whose fetch started before the value was shown, in order. */
   loaded: string[];
+  /** The document, then every fetch that started before the value showed. */
+  fetched: Fetched[];
+  /** The pictures of the content's cells, one list per cell, when asked for. */
+  cellPictures?: string[][];
 }
 
-async function coldRun(browser: Browser, url: string, script: PageArgs): Promise<Run> {
+interface RunOptions {
+  network?: NetworkProfile;
+  /** Also waits for the pictures to complete (the `pictures` mark). */
+  pictures?: boolean;
+  /** Reads the pictures of each `[data-testid="categoryCell"]` once they are complete. */
+  cellPictures?: boolean;
+}
+
+async function coldRun(browser: Browser, url: string, script: PageArgs, options: RunOptions = {}): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
   try {
     const page = await context.newPage();
@@ -146,29 +246,87 @@ async function coldRun(browser: Browser, url: string, script: PageArgs): Promise
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (options.network) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: options.network.latencyMs,
+        downloadThroughput: options.network.downloadBitsPerSecond / 8,
+        uploadThroughput: options.network.uploadBitsPerSecond / 8,
+      });
+    }
     await page.addInitScript(pageScript, script);
-    await page.goto(url);
-    // Told by a console line, which the page writes itself: polling the page from here would
+    // Told by console lines, which the page writes itself: polling the page from here would
     // run the test driver's own script in it while it starts, at a moment that differs by page.
-    const shown = await page.waitForEvent('console', {
-      predicate: (message) => message.text().startsWith(SHOWN_LINE),
-      timeout: 30_000,
+    const marks: Record<string, number> = {};
+    const awaited = options.pictures ? MARK_PICTURES : MARK_SHOWN;
+    const done = new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`${url}: no "${awaited}" mark within 60 s`)), 60_000);
+      page.on('console', (message) => {
+        const match = /^bench:(\w+) (\S+)$/.exec(message.text());
+        if (!match || match[1] in marks) return;
+        marks[match[1]] = Number(match[2]);
+        if (match[1] === awaited) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
     });
-    const shownMs = Number(shown.text().slice(SHOWN_LINE.length + 1));
+    await page.goto(url);
+    await done;
+    const shownMs = marks[MARK_SHOWN];
     // Told apart by when each fetch started on the page's own clock, so that a fetch begun in the
     // background after the value was shown is not counted, however late this is read.
-    const loaded = await page.evaluate(
-      (before) =>
-        performance
-          .getEntriesByType('resource')
+    const fetched = await page.evaluate((before) => {
+      const [document] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      return [
+        { path: new URL(document.name).pathname, initiator: 'navigation', startMs: 0, endMs: document.responseEnd },
+        ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
           .filter((entry) => entry.startTime <= before)
-          .map((entry) => new URL(entry.name).pathname),
-      shownMs,
-    );
-    return { shownMs, loaded };
+          .map((entry) => ({
+            path: new URL(entry.name).pathname,
+            initiator: entry.initiatorType,
+            startMs: entry.startTime,
+            endMs: entry.responseEnd,
+          })),
+      ];
+    }, shownMs);
+    const cellPictures = options.cellPictures
+      ? await page.evaluate(async () => {
+          const cells = [...document.querySelectorAll('[data-testid="categoryCell"]')];
+          for (let wait = 0; wait < 200; wait++) {
+            if (cells.every((cell) => [...cell.querySelectorAll('img')].every((image) => image.complete))) break;
+            await new Promise((resolve) => setTimeout(resolve, 50));
+          }
+          return cells.map((cell) => [...cell.querySelectorAll('img')].map((image) => image.currentSrc));
+        })
+      : undefined;
+    return { marks, shownMs, loaded: fetched.slice(1).map((entry) => entry.path), fetched, cellPictures };
   } finally {
     await context.close();
   }
+}
+
+/** Pictures, which content does not wait for (an image element's or a style sheet's). */
+const PICTURE_INITIATORS = new Set(['img', 'css', 'image']);
+
+/**
+ * The round trips a page waited for one after another: the longest chain of fetches in which
+ * each one started only after the one before it had ended (the document first). Pictures are
+ * left out, since content is there before they are.
+ */
+function sequentialRoundTrips(fetched: Fetched[]): { count: number; chain: string[] } {
+  const byStart = fetched.filter((f) => !PICTURE_INITIATORS.has(f.initiator)).sort((a, b) => a.startMs - b.startMs);
+  const longest: { count: number; chain: string[] }[] = [];
+  for (let i = 0; i < byStart.length; i++) {
+    let best = { count: 1, chain: [byStart[i].path] };
+    for (let j = 0; j < i; j++) {
+      if (byStart[j].endMs <= byStart[i].startMs && longest[j].count + 1 > best.count) {
+        best = { count: longest[j].count + 1, chain: [...longest[j].chain, byStart[i].path] };
+      }
+    }
+    longest.push(best);
+  }
+  return longest.reduce((a, b) => (b.count > a.count ? b : a), { count: 0, chain: [] as string[] });
 }
 
 function median(values: number[]): number {
@@ -298,6 +456,39 @@ interface EntryMeasured {
   runs: Run[];
   /** The code it must have before its screen can draw. */
   files: string[];
+  /** The goal of its cold start against the floor, if it has one. */
+  goal?: number;
+}
+
+/**
+ * A time measured in alternating runs against its floor: both medians and their ratio, the
+ * verdict against the goal where there is one, and the ratio's spread over resamples of the runs.
+ */
+function compareRuns(name: string, subject: number[], floorName: string, floor: number[], goal?: number): BenchLine[] {
+  const subjectMs = median(subject);
+  const floorMs = median(floor);
+  const ratio = subjectMs / floorMs;
+  const [low, high] = ratioSpread(subject, floor);
+  return [
+    {
+      name: `${name} (median of ${subject.length})`,
+      value: `${subjectMs.toFixed(0)} ms`,
+      baseline: `${floorName} ${floorMs.toFixed(0)} ms`,
+      ratio,
+    },
+    ...(goal === undefined
+      ? []
+      : [
+          {
+            name: `${name}: against its goal`,
+            value: `${ratio.toFixed(2)}× the floor, goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'not met'}`,
+          },
+        ]),
+    {
+      name: `${name}: the ratio's spread over ${RESAMPLES} resamples of the runs`,
+      value: `10% to 90%: ${low.toFixed(2)}× to ${high.toFixed(2)}×`,
+    },
+  ];
 }
 
 /**
@@ -309,28 +500,13 @@ function entryLines(
   baselineRuns: Run[],
   dirs: { module: string; baseline: string },
 ): { coldStart: BenchLine[]; bytes: BenchLine[]; sizes: FileSize[] } {
-  const subjectTimes = entry.runs.map((r) => r.shownMs);
-  const floorTimes = baselineRuns.map((r) => r.shownMs);
-  const shownMs = median(subjectTimes);
-  const baselineMs = median(floorTimes);
-  const ratio = shownMs / baselineMs;
-  const [low, high] = ratioSpread(subjectTimes, floorTimes);
-  const coldStart: BenchLine[] = [
-    {
-      name: `${entry.label} cold start to ${entry.shown} shown, ${CPU_SLOWDOWN}× CPU slowdown (median of ${ROUNDS})`,
-      value: `${shownMs.toFixed(0)} ms`,
-      baseline: `React + axios page fetching one JSON value ${baselineMs.toFixed(0)} ms`,
-      ratio,
-    },
-    {
-      name: `${entry.label} cold start against its goal`,
-      value: `${ratio.toFixed(2)}× the floor, goal ≤ ${COLD_START_GOAL}×: ${ratio <= COLD_START_GOAL ? 'met' : 'not met'}`,
-    },
-    {
-      name: `${entry.label} cold start ratio's spread over ${RESAMPLES} resamples of the runs`,
-      value: `10% to 90%: ${low.toFixed(2)}× to ${high.toFixed(2)}×`,
-    },
-  ];
+  const coldStart = compareRuns(
+    `${entry.label} cold start to ${entry.shown} shown, ${CPU_SLOWDOWN}× CPU slowdown`,
+    entry.runs.map((r) => r.shownMs),
+    'React + axios page fetching one JSON value',
+    baselineRuns.map((r) => r.shownMs),
+    entry.goal,
+  );
   const lines: BenchLine[] = [];
   const sizes = entry.files.map((file) => sizeOf(dirs.module, file));
   for (const size of sizes) {
@@ -364,14 +540,116 @@ function entryLines(
   return { coldStart, bytes: lines, sizes };
 }
 
+/**
+ * The module bundle once more, with the category home's chunks named in index.html as module
+ * preloads: fetched beside the entry's own code instead of after the entry has run.
+ */
+function writePreloadVariant(moduleDir: string, dir: string, homeChunks: OutputChunk[]): void {
+  cpSync(moduleDir, dir, { recursive: true });
+  const file = join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const links = homeChunks.map((chunk) => `<link rel="modulepreload" crossorigin href="./${chunk.fileName}">`);
+  if (!html.includes('</head>')) throw new Error('The module bundle has an index.html without a head');
+  writeFileSync(file, html.replace('</head>', `${links.join('\n')}\n</head>`));
+}
+
+const PROFILE = `${MOBILE.latencyMs} ms round trip, ${MOBILE.downloadBitsPerSecond / 1e6} Mbps down, ${MOBILE.uploadBitsPerSecond / 1e3} kbps up, ${CPU_SLOWDOWN}× CPU`;
+
+/** A fetch's path as a chain prints it: the file, or the API call's last part. */
+const shortPath = (path: string) => path.slice(path.lastIndexOf('/') + 1) || path;
+
+/** The round trips in sequence over a page's runs: the median count, and the chain most runs had. */
+function roundTripLine(label: string, runs: Run[]): BenchLine {
+  const chains = runs.map((run) => sequentialRoundTrips(run.fetched));
+  const counts = new Map<string, number>();
+  for (const { chain } of chains) {
+    const key = chain.map(shortPath).join(' → ');
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const [common, times] = [...counts.entries()].reduce((a, b) => (b[1] > a[1] ? b : a));
+  return {
+    name: `${label}: round trips in sequence before content (longest chain of fetches each begun after the last ended)`,
+    value: `median ${median(chains.map((c) => c.count))}; in ${times} of ${runs.length} runs: ${common}`,
+  };
+}
+
+function mobileLines(
+  runs: Record<'giftCardCenter' | 'category' | 'value' | 'giftCardPreload' | 'categoryPreload', Run[]>,
+): BenchLine[] {
+  const content = (of: Run[]) => of.map((run) => run.shownMs);
+  const pictures = (of: Run[]) => of.map((run) => run.marks[MARK_PICTURES]);
+  const floor = 'React + axios page fetching one JSON value';
+  const lines: BenchLine[] = [
+    {
+      name: `mobile profile (${PROFILE}): bare page's time to its value (median of ${runs.value.length})`,
+      value: `${median(content(runs.value)).toFixed(0)} ms`,
+    },
+    ...compareRuns(
+      `mobile profile: default entry's time to the balance`,
+      content(runs.giftCardCenter),
+      floor,
+      content(runs.value),
+      MOBILE_GOALS.giftCardCenter,
+    ),
+    ...compareRuns(
+      `mobile profile: category entry's time to its first cells`,
+      content(runs.category),
+      floor,
+      content(runs.value),
+      MOBILE_GOALS.category,
+    ),
+  ];
+  for (const [label, of] of [
+    ['default entry', runs.giftCardCenter],
+    ['category entry', runs.category],
+  ] as const) {
+    lines.push({
+      name: `mobile profile: ${label}'s pictures on screen complete (median)`,
+      value: `${median(pictures(of)).toFixed(0)} ms, content at ${median(content(of)).toFixed(0)} ms`,
+    });
+  }
+  lines.push(
+    roundTripLine('mobile profile: bare page', runs.value),
+    roundTripLine('mobile profile: default entry', runs.giftCardCenter),
+    roundTripLine('mobile profile: category entry', runs.category),
+  );
+  // The same bundle with the category home's chunks as module preloads of index.html, which every
+  // entry loads: the category entry gains a round trip, the default entry pays for bytes it never runs.
+  for (const [label, preload, plain] of [
+    ['default entry', runs.giftCardPreload, runs.giftCardCenter],
+    ['category entry', runs.categoryPreload, runs.category],
+  ] as const) {
+    lines.push(
+      ...compareRuns(
+        `mobile profile, category home preloaded by index.html: ${label}'s time to content`,
+        content(preload),
+        `the same entry as shipped`,
+        content(plain),
+      ),
+      {
+        name: `mobile profile, category home preloaded: ${label} against the bare page`,
+        value: `${(median(content(preload)) / median(content(runs.value))).toFixed(2)}×`,
+      },
+      roundTripLine(`mobile profile, category home preloaded: ${label}`, preload),
+    );
+  }
+  return lines;
+}
+
 const suite: BenchSuite = {
   title: 'Cold start of the default entry (gift-card centre) and the category entry, and bundle size',
   run: async () => {
     const work = mkdtempSync(join(tmpdir(), 'vyn-coldstart-'));
     const moduleDir = join(work, 'module');
+    const preloadDir = join(work, 'module-preload');
     const baselineDir = join(work, 'baseline');
     const moduleBundle = await buildModuleBundle({ outDir: moduleDir, sourcemap: true });
     await buildBaseline(baselineDir, moduleBundle.target);
+    const startChunks = entryChunks(moduleBundle.chunks);
+    const home = onDemandChunkOf(moduleBundle.chunks, CATEGORY_HOME);
+    if (!home) throw new Error(`No on-demand chunk for ${CATEGORY_HOME}`);
+    const homeChunks = onDemandClosure(moduleBundle.chunks, home);
+    writePreloadVariant(moduleDir, preloadDir, homeChunks);
 
     const server = await buildServer({
       serveFrontends: false,
@@ -381,6 +659,7 @@ const suite: BenchSuite = {
       databaseFile: join(work, 'shop.sqlite'),
     });
     await server.register(fastifyStatic, { root: moduleDir, prefix: '/module/' });
+    await server.register(fastifyStatic, { root: preloadDir, prefix: '/module-preload/', decorateReply: false });
     await server.register(fastifyStatic, { root: baselineDir, prefix: '/baseline/', decorateReply: false });
     const origin = await server.listen({ port: 0, host: '127.0.0.1' });
 
@@ -390,90 +669,179 @@ const suite: BenchSuite = {
         memberCodec.encode(new Map([['result', new MemberInfo({ baseUrl: `${origin}/app/`, token: DEMO_TOKEN })]])),
       ),
       emptyReply: encodeBase64(standardCodec.encode(new Map())),
-      shownLine: SHOWN_LINE,
+      floorSelection: null,
+      pictures: null,
     };
     // A seeded first-level category with more than ten third-level ones: a full card of cells.
     const category = FIRST_LEVELS[0];
     if (!category) throw new Error('The seed has no first-level category');
-    const pages = {
-      giftCardCenter: {
-        url: `${origin}/module/index.html`,
-        script: {
-          ...host,
-          entry: 'main',
-          categoryCall: null,
-          selector: '[data-testid="balanceWidget"]',
-          shownText: '\\d',
-        },
+    const depth1CategoryId = String(category.id);
+    const giftCardCenter = {
+      ...host,
+      entry: 'main',
+      categoryCall: null,
+      selector: '[data-testid="balanceWidget"]',
+      shownText: '\\d',
+      pictures: 'img',
+    } satisfies PageArgs;
+    const categoryHome = {
+      ...host,
+      entry: 'category',
+      categoryCall: {
+        channel: RECEIVE_CATEGORY_CHANNEL,
+        message: encodeBase64(standardCodec.encode([depth1CategoryId, category.name])),
       },
-      category: {
-        url: `${origin}/module/index.html`,
-        script: {
-          ...host,
-          entry: 'category',
-          categoryCall: {
-            channel: RECEIVE_CATEGORY_CHANNEL,
-            message: encodeBase64(standardCodec.encode([String(category.id), category.name])),
-          },
-          // A cell counts once its name is there.
-          selector: '[data-testid="categoryCell"]',
-          shownText: '\\S',
-        },
+      // A cell counts once its name is there.
+      selector: '[data-testid="categoryCell"]',
+      shownText: '\\S',
+      pictures: '[data-testid="categoryCell"] img',
+    } satisfies PageArgs;
+    const valueFloor = {
+      ...host,
+      entry: null,
+      categoryCall: null,
+      selector: '[data-testid="value"]',
+      shownText: '\\d',
+    } satisfies PageArgs;
+    // The category home's own two requests, signed at the moment of each run (well within the
+    // backend's window), with the body keys in the order the home writes them.
+    const signedNow = (endpoint: string, body: unknown): SignedRequest => {
+      const request = signedRequest(endpoint, body, { token: DEMO_TOKEN, seconds: Math.floor(Date.now() / 1000) });
+      return { ...request, url: `${origin}${request.url}` };
+    };
+    const selectionFloor = (pictures: string[][]): PageArgs => ({
+      ...categoryHome,
+      entry: null,
+      categoryCall: null,
+      floorSelection: {
+        layout: signedNow(BaseAPI.categoryPlain, { depth1CategoryId }),
+        products: signedNow(BaseAPI.skuListByDepth1Category, {
+          pageNo: 1,
+          pageSize: PAGE_SIZE,
+          param: { depth1CategoryId, orderBy: 0 },
+        }),
+        pictures,
       },
-      baseline: {
-        url: `${origin}/baseline/index.html`,
-        script: { ...host, entry: null, categoryCall: null, selector: '[data-testid="value"]', shownText: '\\d' },
-      },
-    } satisfies Record<string, { url: string; script: PageArgs }>;
+    });
 
     const browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
     });
-    const runs: Record<keyof typeof pages, Run[]> = { giftCardCenter: [], category: [], baseline: [] };
-    const order = Object.keys(pages) as (keyof typeof pages)[];
-    try {
+    const url = {
+      module: `${origin}/module/index.html`,
+      preload: `${origin}/module-preload/index.html`,
+      value: `${origin}/baseline/index.html`,
+      selection: `${origin}/baseline/selection.html`,
+    };
+    type Page = { url: string; script: () => PageArgs; options?: RunOptions };
+    /** Runs every page `rounds` times, in turns, each page taking each place in a round equally often. */
+    const alternate = async <K extends string>(pages: Record<K, Page>, rounds: number) => {
+      const order = Object.keys(pages) as K[];
+      const runs = Object.fromEntries(order.map((name) => [name, [] as Run[]])) as Record<K, Run[]>;
       // One round first to warm up the browser process and the server, not counted.
-      for (const name of order) await coldRun(browser, pages[name].url, pages[name].script);
-      for (let round = 0; round < ROUNDS; round++) {
-        // Each page takes each place in the round equally often: the page after another one's
-        // context has closed starts while the browser is still tidying up.
+      for (const name of order) await coldRun(browser, pages[name].url, pages[name].script(), pages[name].options);
+      for (let round = 0; round < rounds; round++) {
+        // The page after another one's context has closed starts while the browser is still tidying up.
         const turn = round % order.length;
         for (const name of [...order.slice(turn), ...order.slice(0, turn)]) {
-          runs[name].push(await coldRun(browser, pages[name].url, pages[name].script));
+          const page = pages[name];
+          runs[name].push(await coldRun(browser, page.url, page.script(), page.options));
         }
       }
+      return runs;
+    };
+    let cpu: Record<'giftCardCenter' | 'category' | 'value' | 'selection', Run[]>;
+    let mobile: Record<'giftCardCenter' | 'category' | 'value' | 'giftCardPreload' | 'categoryPreload', Run[]>;
+    try {
+      // The pictures the category home shows, which the selection floor is to show too.
+      const pictures = (await coldRun(browser, url.module, categoryHome, { cellPictures: true })).cellPictures ?? [];
+      if (pictures.length === 0) throw new Error('The category home showed no cells to compare with');
+      cpu = await alternate(
+        {
+          giftCardCenter: { url: url.module, script: () => giftCardCenter },
+          category: { url: url.module, script: () => categoryHome },
+          value: { url: url.value, script: () => valueFloor },
+          selection: { url: url.selection, script: () => selectionFloor(pictures) },
+        },
+        ROUNDS,
+      );
+      const onPhone: RunOptions = { network: MOBILE, pictures: true };
+      mobile = await alternate(
+        {
+          giftCardCenter: { url: url.module, script: () => giftCardCenter, options: onPhone },
+          category: { url: url.module, script: () => categoryHome, options: onPhone },
+          value: { url: url.value, script: () => valueFloor, options: { network: MOBILE } },
+          giftCardPreload: { url: url.preload, script: () => giftCardCenter, options: onPhone },
+          categoryPreload: { url: url.preload, script: () => categoryHome, options: onPhone },
+        },
+        MOBILE_ROUNDS,
+      );
     } finally {
       await browser.close();
       await server.close();
     }
     const dirs = { module: moduleDir, baseline: baselineDir };
+    const mark = (runs: Run[], name: string) =>
+      runs.map((run) => {
+        const at = run.marks[name];
+        if (at === undefined) throw new Error(`A run has no "${name}" mark`);
+        return at;
+      });
+    const between = (runs: Run[], from: string, to: string) => {
+      const start = mark(runs, from);
+      return mark(runs, to).map((at, i) => at - start[i]);
+    };
 
     // The default entry: the entry chunk with what it imports statically and their style sheets,
     // all of which must arrive before the centre can draw.
-    const startChunks = entryChunks(moduleBundle.chunks);
     const sheets = linkedSheets(moduleBundle.assets);
-    const giftCardCenter = entryLines(
-      { label: 'default entry', shown: 'balance', runs: runs.giftCardCenter, files: filesOf(startChunks, sheets) },
-      runs.baseline,
+    const giftCardLines = entryLines(
+      {
+        label: 'default entry',
+        shown: 'balance',
+        runs: cpu.giftCardCenter,
+        files: filesOf(startChunks, sheets),
+        goal: COLD_START_GOAL,
+      },
+      cpu.value,
       dirs,
     );
     // The category entry: the same, then the category home's chunk fetched on demand before its
     // first frame, with what it imports that the entry has not already loaded.
-    const home = onDemandChunkOf(moduleBundle.chunks, CATEGORY_HOME);
-    if (!home) throw new Error(`No on-demand chunk for ${CATEGORY_HOME}`);
-    const categoryEntry = entryLines(
+    const categoryLines = entryLines(
       {
         label: 'category entry',
         shown: 'first category cells',
-        runs: runs.category,
-        files: filesOf([...startChunks, ...onDemandClosure(moduleBundle.chunks, home)], sheets),
+        runs: cpu.category,
+        files: filesOf([...startChunks, ...homeChunks], sheets),
       },
-      runs.baseline,
+      cpu.value,
       dirs,
     );
-    const lines: BenchLine[] = [...giftCardCenter.coldStart, ...categoryEntry.coldStart, ...giftCardCenter.bytes];
-    const entryJs = total(giftCardCenter.sizes, 'JS').gzip;
+    const lines: BenchLine[] = [
+      ...giftCardLines.coldStart,
+      ...categoryLines.coldStart,
+      // The category entry's start in two parts, each against a floor of its own: up to the
+      // moment the home can take the host's selection, and from the selection to its cells.
+      ...compareRuns(
+        `category entry (a): navigation until the home takes the host's selection, ${CPU_SLOWDOWN}× CPU`,
+        mark(cpu.category, 'ready'),
+        "bare page's navigation to its first render",
+        mark(cpu.value, 'rendered'),
+        SPLIT_GOAL,
+      ),
+      ...compareRuns(
+        `category entry (b): the selection's arrival until the first cells show, ${CPU_SLOWDOWN}× CPU`,
+        between(cpu.category, 'selected', MARK_SHOWN),
+        'bare page fetching the same two replies on a posted message and showing as many cells',
+        between(cpu.selection, 'selected', MARK_SHOWN),
+        SPLIT_GOAL,
+      ),
+      ...mobileLines(mobile),
+      ...giftCardLines.bytes,
+    ];
+    const entryJs = total(giftCardLines.sizes, 'JS').gzip;
     lines.push({
       name: 'default entry JS against its goals',
       value: GZIP_GOALS.map(({ what, kib }) => {
@@ -493,7 +861,7 @@ const suite: BenchSuite = {
       name: 'records screen, card sheet and card list in the default entry',
       value: otherGiftCardScreens.length === 0 ? 'none' : otherGiftCardScreens.join(', '),
     });
-    lines.push(...categoryEntry.bytes);
+    lines.push(...categoryLines.bytes);
 
     // The whole module bundle, chunk by chunk.
     const allFiles = [...moduleBundle.chunks.map((c) => c.fileName), ...moduleBundle.assets.map((a) => a.fileName)]
