@@ -49,7 +49,7 @@ const ROUNDS = 30;
 /** Resamples of the runs behind the spread printed next to each cold-start ratio. */
 const RESAMPLES = 2000;
 const CPU_SLOWDOWN = 4;
-const DEMO_TOKEN = 'demo-member-token';
+export const DEMO_TOKEN = 'demo-member-token';
 const COLD_START_GOAL = 1.2;
 /** Each part of the category entry's start against its own floor. */
 const SPLIT_GOAL = 1.2;
@@ -66,7 +66,7 @@ const OWN_AREA_SHOWN_FROM = 1024;
 const EXPECTED_PACKAGES = ['preact', 'mobx', 'mobx-react-lite', '@noble/hashes', 'lossless-json'];
 /** The category entry's screen, fetched on demand before its first frame. */
 const CATEGORY_HOME = 'src/UI/Category/grid_category/view.tsx';
-const MEMBER_CHANNEL = channelOf('MemberRequest', 'get');
+export const MEMBER_CHANNEL = channelOf('MemberRequest', 'get');
 const MARK_SHOWN = 'shown';
 const MARK_PICTURES = 'pictures';
 const RECEIVE_CATEGORY_CHANNEL = channelOf('CategoryInfo', 'receiveCategory');
@@ -99,12 +99,12 @@ interface FloorSelection {
   pictures: string[][];
 }
 
-interface PageArgs {
+export interface PageArgs {
   memberChannel: string;
   memberReply: string;
   emptyReply: string;
   /** The entry function the host calls once the document is parsed; null for the bare pages. */
-  entry: 'main' | 'category' | null;
+  entry: 'main' | 'category' | 'categoryList' | null;
   /** Sent right after the member's record, as the host selects a category for the category home. */
   categoryCall: { channel: string; message: string } | null;
   /** Posted to the selection floor once it listens; null for every other page. */
@@ -127,11 +127,11 @@ interface PageArgs {
  * page asks for the member (a screen registers its handlers for the host in that same frame)
  * and `selected` when it sends the selection.
  */
-function pageScript(args: PageArgs): void {
+export function pageScript(args: PageArgs): void {
   type BenchWindow = Window & {
     vynBridge?: { postMessage(text: string): void };
     VYNBridge?: { receive(text: string): void };
-    VYNModule?: Record<'main' | 'category', () => void>;
+    VYNModule?: Record<'main' | 'category' | 'categoryList', () => void>;
     vynFloorReady?: () => void;
   };
   const w = window as BenchWindow;
@@ -199,6 +199,19 @@ function pageScript(args: PageArgs): void {
     });
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/** The host's side of a page's arguments: the demo member on the backend at `origin`, nothing else. */
+export function nativeHost(origin: string) {
+  return {
+    memberChannel: MEMBER_CHANNEL,
+    memberReply: encodeBase64(
+      memberCodec.encode(new Map([['result', new MemberInfo({ baseUrl: `${origin}/app/`, token: DEMO_TOKEN })]])),
+    ),
+    emptyReply: encodeBase64(standardCodec.encode(new Map())),
+    floorSelection: null,
+    pictures: null,
+  } satisfies Partial<PageArgs>;
 }
 
 /** The network of a mid-range phone on a mobile connection, as Chromium emulates it. */
@@ -663,15 +676,7 @@ const suite: BenchSuite = {
     await server.register(fastifyStatic, { root: baselineDir, prefix: '/baseline/', decorateReply: false });
     const origin = await server.listen({ port: 0, host: '127.0.0.1' });
 
-    const host = {
-      memberChannel: MEMBER_CHANNEL,
-      memberReply: encodeBase64(
-        memberCodec.encode(new Map([['result', new MemberInfo({ baseUrl: `${origin}/app/`, token: DEMO_TOKEN })]])),
-      ),
-      emptyReply: encodeBase64(standardCodec.encode(new Map())),
-      floorSelection: null,
-      pictures: null,
-    };
+    const host = nativeHost(origin);
     // A seeded first-level category with more than ten third-level ones: a full card of cells.
     const category = FIRST_LEVELS[0];
     if (!category) throw new Error('The seed has no first-level category');
