@@ -28,11 +28,14 @@ interface ListVariant {
   rows: string;
   /** More than the tallest row: the fling covers rows × this, so it always reaches the end. */
   rowPx: number;
+  /** The goal of the fling's main-thread time against the all-built list; none for a figure only. */
+  scrollGoal?: number;
 }
 
 const VARIANTS: ListVariant[] = [
+  // Not what a shopper scrolls: a figure to compare with, without a goal.
   { anchor: 'rows', rows: 'product-like rows', rowPx: 140 },
-  { anchor: 'cards', rows: 'product cards (the category list)', rowPx: 240 },
+  { anchor: 'cards', rows: 'product cards (the category list)', rowPx: 240, scrollGoal: 1 },
 ];
 const CPU_SLOWDOWN = 4;
 /** The gesture's speed, about a fast fling (its length is more than the whole list: see `rowPx`). */
@@ -156,6 +159,14 @@ async function run(list: ListVariant): Promise<BenchLine[]> {
         ratio: of('virtual', 'firstRenderMs') / of('plain', 'firstRenderMs'),
       },
     ];
+    const scrollRatio = of('virtual', 'scrollMs') / of('plain', 'scrollMs');
+    lines.push({
+      name: 'wheel fling against its goal',
+      value:
+        list.scrollGoal === undefined
+          ? 'no goal (a figure only)'
+          : `${scrollRatio.toFixed(2)}× the all-built list, goal ≤ ${list.scrollGoal}×: ${scrollRatio <= list.scrollGoal ? 'met' : 'not met'}`,
+    });
     return lines;
   } finally {
     await browser.close();
