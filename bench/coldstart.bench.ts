@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -566,6 +566,15 @@ function writePreloadVariant(moduleDir: string, dir: string, homeChunks: OutputC
   writeFileSync(file, html.replace('</head>', `${links.join('\n')}\n</head>`));
 }
 
+/** Writes a gzipped copy beside every text file of `dir` (and below), as `<name>.gz`. */
+function gzipBeside(dir: string): void {
+  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !/\.(js|css|html|json)$/.test(entry.name)) continue;
+    const file = join(entry.parentPath, entry.name);
+    writeFileSync(`${file}.gz`, gzipSync(readFileSync(file), { level: 9 }));
+  }
+}
+
 const PROFILE = `${MOBILE.latencyMs} ms round trip, ${MOBILE.downloadBitsPerSecond / 1e6} Mbps down, ${MOBILE.uploadBitsPerSecond / 1e3} kbps up, ${CPU_SLOWDOWN}× CPU`;
 
 /** A fetch's path as a chain prints it: the file, or the API call's last part. */
@@ -586,26 +595,27 @@ function roundTripLine(label: string, runs: Run[]): BenchLine {
   };
 }
 
-function mobileLines(
-  runs: Record<'giftCardCenter' | 'category' | 'value' | 'giftCardPreload' | 'categoryPreload', Run[]>,
-): BenchLine[] {
+type MobileRuns = Record<'giftCardCenter' | 'category' | 'value' | 'giftCardPreload' | 'categoryPreload', Run[]>;
+
+/** The mobile profile's lines for one way of serving the files; `served` says which, for every line. */
+function mobileLines(runs: MobileRuns, served: string): BenchLine[] {
   const content = (of: Run[]) => of.map((run) => run.shownMs);
   const pictures = (of: Run[]) => of.map((run) => run.marks[MARK_PICTURES]);
   const floor = 'React + axios page fetching one JSON value';
   const lines: BenchLine[] = [
     {
-      name: `mobile profile (${PROFILE}): bare page's time to its value (median of ${runs.value.length})`,
+      name: `mobile profile (${PROFILE}), ${served}: bare page's time to its value (median of ${runs.value.length})`,
       value: `${median(content(runs.value)).toFixed(0)} ms`,
     },
     ...compareRuns(
-      `mobile profile: default entry's time to the balance`,
+      `mobile profile, ${served}: default entry's time to the balance`,
       content(runs.giftCardCenter),
       floor,
       content(runs.value),
       MOBILE_GOALS.giftCardCenter,
     ),
     ...compareRuns(
-      `mobile profile: category entry's time to its first cells`,
+      `mobile profile, ${served}: category entry's time to its first cells`,
       content(runs.category),
       floor,
       content(runs.value),
@@ -617,14 +627,14 @@ function mobileLines(
     ['category entry', runs.category],
   ] as const) {
     lines.push({
-      name: `mobile profile: ${label}'s pictures on screen complete (median)`,
+      name: `mobile profile, ${served}: ${label}'s pictures on screen complete (median)`,
       value: `${median(pictures(of)).toFixed(0)} ms, content at ${median(content(of)).toFixed(0)} ms`,
     });
   }
   lines.push(
-    roundTripLine('mobile profile: bare page', runs.value),
-    roundTripLine('mobile profile: default entry', runs.giftCardCenter),
-    roundTripLine('mobile profile: category entry', runs.category),
+    roundTripLine(`mobile profile, ${served}: bare page`, runs.value),
+    roundTripLine(`mobile profile, ${served}: default entry`, runs.giftCardCenter),
+    roundTripLine(`mobile profile, ${served}: category entry`, runs.category),
   );
   // The same bundle with the category home's chunks as module preloads of index.html, which every
   // entry loads: the category entry gains a round trip, the default entry pays for bytes it never runs.
@@ -634,16 +644,16 @@ function mobileLines(
   ] as const) {
     lines.push(
       ...compareRuns(
-        `mobile profile, category home preloaded by index.html: ${label}'s time to content`,
+        `mobile profile, ${served}, category home preloaded by index.html: ${label}'s time to content`,
         content(preload),
         `the same entry as shipped`,
         content(plain),
       ),
       {
-        name: `mobile profile, category home preloaded: ${label} against the bare page`,
+        name: `mobile profile, ${served}, category home preloaded: ${label} against the bare page`,
         value: `${(median(content(preload)) / median(content(runs.value))).toFixed(2)}×`,
       },
-      roundTripLine(`mobile profile, category home preloaded: ${label}`, preload),
+      roundTripLine(`mobile profile, ${served}, category home preloaded: ${label}`, preload),
     );
   }
   return lines;
@@ -674,6 +684,15 @@ const suite: BenchSuite = {
     await server.register(fastifyStatic, { root: moduleDir, prefix: '/module/' });
     await server.register(fastifyStatic, { root: preloadDir, prefix: '/module-preload/', decorateReply: false });
     await server.register(fastifyStatic, { root: baselineDir, prefix: '/baseline/', decorateReply: false });
+    // The same files once more, each with its gzipped copy beside it, which these routes send instead.
+    for (const [dir, prefix] of [
+      [moduleDir, '/gz-module/'],
+      [preloadDir, '/gz-module-preload/'],
+      [baselineDir, '/gz-baseline/'],
+    ] as const) {
+      gzipBeside(dir);
+      await server.register(fastifyStatic, { root: dir, prefix, decorateReply: false, preCompressed: true });
+    }
     const origin = await server.listen({ port: 0, host: '127.0.0.1' });
 
     const host = nativeHost(origin);
@@ -757,7 +776,7 @@ const suite: BenchSuite = {
       return runs;
     };
     let cpu: Record<'giftCardCenter' | 'category' | 'value' | 'selection', Run[]>;
-    let mobile: Record<'giftCardCenter' | 'category' | 'value' | 'giftCardPreload' | 'categoryPreload', Run[]>;
+    const mobile: Record<'plain' | 'gzip', MobileRuns> = {} as Record<'plain' | 'gzip', MobileRuns>;
     try {
       // The pictures the category home shows, which the selection floor is to show too.
       const pictures = (await coldRun(browser, url.module, categoryHome, { cellPictures: true })).cellPictures ?? [];
@@ -772,16 +791,21 @@ const suite: BenchSuite = {
         ROUNDS,
       );
       const onPhone: RunOptions = { network: MOBILE, pictures: true };
-      mobile = await alternate(
-        {
-          giftCardCenter: { url: url.module, script: () => giftCardCenter, options: onPhone },
-          category: { url: url.module, script: () => categoryHome, options: onPhone },
-          value: { url: url.value, script: () => valueFloor, options: { network: MOBILE } },
-          giftCardPreload: { url: url.preload, script: () => giftCardCenter, options: onPhone },
-          categoryPreload: { url: url.preload, script: () => categoryHome, options: onPhone },
-        },
-        MOBILE_ROUNDS,
-      );
+      // Files as they are, and gzipped as a web server would send them (both bundles alike).
+      for (const served of ['plain', 'gzip'] as const) {
+        const at = (of: string) =>
+          served === 'gzip' ? of.replace(/\/(module|module-preload|baseline)\//, '/gz-$1/') : of;
+        mobile[served] = await alternate(
+          {
+            giftCardCenter: { url: at(url.module), script: () => giftCardCenter, options: onPhone },
+            category: { url: at(url.module), script: () => categoryHome, options: onPhone },
+            value: { url: at(url.value), script: () => valueFloor, options: { network: MOBILE } },
+            giftCardPreload: { url: at(url.preload), script: () => giftCardCenter, options: onPhone },
+            categoryPreload: { url: at(url.preload), script: () => categoryHome, options: onPhone },
+          },
+          MOBILE_ROUNDS,
+        );
+      }
     } finally {
       await browser.close();
       await server.close();
@@ -843,7 +867,8 @@ const suite: BenchSuite = {
         between(cpu.selection, 'selected', MARK_SHOWN),
         SPLIT_GOAL,
       ),
-      ...mobileLines(mobile),
+      ...mobileLines(mobile.plain, 'files sent as they are'),
+      ...mobileLines(mobile.gzip, 'files sent gzipped'),
       ...giftCardLines.bytes,
     ];
     const entryJs = total(giftCardLines.sizes, 'JS').gzip;
