@@ -15,11 +15,18 @@ import { givesSourceText } from './jsonRevived.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const PAGE_SIZES = [20, 200];
+/** Reading a page, records and all, against JSON.parse of the same text. */
+const GOAL = 3;
 
 function linesOf(pageSize: number, times: JsonTimes): BenchLine[] {
   const title = `${pageSize}-product page (${formatBytes(times.bytes)} UTF-8)`;
+  const ratio = times.decoded / times.plain;
   const lines = [
     compareTimes(`${title}: parse + decode records`, times.decoded, 'JSON.parse', times.plain),
+    {
+      name: `${title}: parse + decode records against its goal`,
+      value: `${ratio.toFixed(2)}× JSON.parse, goal ≤ ${GOAL}×: ${ratio <= GOAL ? 'met' : 'not met'}`,
+    },
     compareTimes(`${title}: parse only`, times.parsed, 'JSON.parse', times.plain),
   ];
   if (times.revived !== undefined) {
