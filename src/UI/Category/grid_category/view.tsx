@@ -169,7 +169,7 @@ function sliverGrid(logic: GridCategoryLogic, products: readonly ProductDetailBe
         key={index}
         className={styles.featuredCell}
         data-testid="featuredCell"
-        style={{ width: cell.width, height: cell.height }}
+        style={{ width: cell.width, minHeight: cell.height }}
       >
         <CategoryItemView
           direction="vertical"
