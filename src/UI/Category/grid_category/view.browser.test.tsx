@@ -267,3 +267,20 @@ describe('when the screen changes width', () => {
     await vi.waitFor(() => expectNear(widths(), [63.2, 203, 182.5, 190]));
   });
 });
+
+it('builds only the brand rows near the screen of a category with 10 000 brands', async () => {
+  const root = mount(<GridCategoryPage />, 'position: fixed; inset: 0;');
+  const bean = new CategoryPlainBean();
+  bean.brandList = Array.from({ length: 10_000 }, (_, i) =>
+    Object.assign(new BrandList(), { brandId: i, brandName: `品牌${i}` }),
+  );
+  runInAction(() => {
+    find(GridCategoryLogic).plainBean = formatPlainBean(bean);
+  });
+  await vi.waitFor(() => expect(all(root, 'brand').length).toBeGreaterThan(0));
+  expect(all(root, 'brand').length).toBeLessThan(200);
+  // The card is as long as all its rows: one of (375 − 40) / 5.45 high to a line (in the 64ths of
+  // a pixel that layout works in, so that 10 000 of them add up exactly), gaps of 9.
+  const rows = root.querySelector('[data-testid="brandCard"] h2')?.nextElementSibling;
+  expectNear([rect(rows).height], [10_000 * (Math.round((335 / 5.45) * 64) / 64) + 9_999 * 9]);
+});
