@@ -59,9 +59,10 @@ it('places items of their own sizes, each block where its sizes put it', async (
   expect(scroller.scrollHeight).toBe(300 + 500 * 20 + 500 * 70 + 999 * 10);
   scroller.scrollTop = 300 + 250 * 20 + 250 * 70 + 500 * 10;
   await vi.waitFor(() => expect(root.querySelector('[data-item="500"]')).not.toBeNull());
-  const top = (root.querySelector('[data-item="500"]')?.parentElement as HTMLElement).getBoundingClientRect();
-  expect(top.top - scroller.getBoundingClientRect().top).toBeCloseTo(0, 0);
-  expect(top.height).toBe(20);
+  const place = (root.querySelector('[data-item="500"]') as HTMLElement).parentElement as HTMLElement;
+  const box = place.getBoundingClientRect();
+  expect(box.top - scroller.getBoundingClientRect().top).toBeCloseTo(0, 0);
+  expect(box.height).toBe(20);
 });
 
 it('builds a short run whole at once, before the browser has told which blocks are near', () => {
