@@ -387,16 +387,22 @@ describe('titles and selling points break only where the text allows', () => {
     expect(split).toEqual([]);
   });
 
-  it('still breaks a word longer than the line, and keeps two lines and the ellipsis', () => {
-    const long = 'x'.repeat(300);
-    const card = show(
-      { product: Object.assign(new ProductDetailBean(), fixture(3), { spuTitleM: long }) },
-      'width: 320px;',
-    );
-    const title = card.querySelector('button span') as HTMLElement;
-    const lineHeight = Number.parseFloat(getComputedStyle(title).lineHeight);
-    expect(title.getBoundingClientRect().height).toBe(2 * lineHeight);
-    expect(title.scrollWidth).toBeLessThanOrEqual(title.clientWidth);
-    expect(getComputedStyle(title).webkitLineClamp).toBe('2');
-  });
+  it.each([
+    { part: 'title', selector: 'button span', fields: { spuTitleM: 'x'.repeat(100_000) } },
+    { part: 'selling point', selector: '[data-testid="salePoint"]', fields: { salePoint: 'x'.repeat(100_000) } },
+  ])(
+    'a $part of one word of 100 000 letters breaks inside it and shows two lines and the ellipsis',
+    ({ selector, fields }) => {
+      const card = show({ product: Object.assign(new ProductDetailBean(), fixture(3), fields) }, 'width: 320px;');
+      const text = card.querySelector(selector) as HTMLElement;
+      const lineHeight = Number.parseFloat(getComputedStyle(text).lineHeight);
+      expect(text.getBoundingClientRect().height).toBe(2 * lineHeight);
+      expect(text.scrollWidth).toBeLessThanOrEqual(text.clientWidth);
+      // More than two lines' worth stays, so the second line still ends in the ellipsis.
+      expect(text.scrollHeight).toBeGreaterThan(2 * lineHeight);
+      expect(getComputedStyle(text).webkitLineClamp).toBe('2');
+      // Only the start that two lines can show is laid out.
+      expect(text.textContent?.length).toBeLessThan(1000);
+    },
+  );
 });
