@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
-import { DEFAULT_OPTIONS } from '../server/app.ts';
+import { DEFAULT_OPTIONS } from '../server/options.ts';
 import { catalogueRequests } from '../server/shop/catalogueRequests.ts';
 import { IN_MEMORY, openShopDatabase } from '../server/shop/database.ts';
 import { envelopeText, newRequestId } from '../server/shop/envelope.ts';

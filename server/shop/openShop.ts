@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerOptions } from '../app.ts';
+import type { ServerOptions } from '../options.ts';
 import { startCheckpoints } from './checkpoints.ts';
 import { IN_MEMORY, openShopDatabase } from './database.ts';
 import { FaultSwitch } from './faults.ts';

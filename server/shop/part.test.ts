@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { isLosslessNumber, parse } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BaseAPI } from '../../src/Base/Net/BaseAPI.ts';
-import type { ServerOptions } from '../app.ts';
+import type { ServerOptions } from '../options.ts';
 import { ENDPOINTS } from './endpoints.ts';
 import { DEMO_MEMBER_TOKEN, EMPTY_MEMBER_TOKEN, LARGE_SKU_IDS } from './seed.ts';
 import { signedRequest } from './signedRequest.ts';
