@@ -28,6 +28,8 @@ const seededPaths = (() => {
   store.db.close();
   return new Set(paths);
 })();
+/** The one product picture that is missing on purpose, so that the app's default picture shows. */
+const MISSING = [...seededPaths].find((path) => path.includes('/gone-'))?.slice('img/'.length) ?? '';
 
 describe('the shop pictures', () => {
   const { asked, drawer } = watchedDrawer();
@@ -51,9 +53,9 @@ describe('the shop pictures', () => {
     ['an advert form its category does not show', 'advert/1001-1-1.png'],
     ['a name of no form', 'product/..%2F..%2Fpackage.json'],
     ['a kind of no picture', 'avatar/1.png'],
-    ['the product picture missing on purpose', 'product/gone-800008.png'],
-  ])('are a 404 for %s, and draw nothing (%s)', async (_case, path) => {
-    expect(seededPaths.has(`img/${path}`)).toBe(path === 'product/gone-800008.png');
+    ['the product picture missing on purpose', MISSING],
+  ])('are a 404 for %s, and draw nothing', async (_case, path) => {
+    expect(seededPaths.has(`img/${path}`)).toBe(path === MISSING);
     asked.length = 0;
     const response = await app.inject({ url: `/app/img/${path}` });
     expect(response.statusCode).toBe(404);
