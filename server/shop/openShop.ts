@@ -76,7 +76,7 @@ const UNLISTENED_SHOP_BASE = `http://localhost${SHOP_MOUNT}/`;
  */
 export function openShop(app: FastifyInstance, options: ServerOptions, env: ShopEnvironment = {}): ShopContext {
   const log = env.log ?? ((line: string) => console.log(line));
-  const db = openShopDatabase(options.databaseFile, options.resetDatabase);
+  const db = openShopDatabase(options.databaseFile, options.resetDatabase, log);
   const checkpoints = options.databaseFile === IN_MEMORY ? undefined : startCheckpoints(db, options.databaseFile, log);
   const store = new ShopStore(db);
   const pictures = new ShopPictures(store.picturePaths(), env.drawPictures);
