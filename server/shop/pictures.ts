@@ -27,8 +27,8 @@ const PICTURE_PATH = /^img\/([^/]+)\/([^/]+)$/;
  * what is kept is bounded by them too.
  */
 export class ShopPictures {
-  /** `kind/name` → the look it is drawn with. */
-  private readonly known = new Map<string, string>();
+  /** `kind/name` → the picture's kind, name and the look it is drawn with. */
+  private readonly known = new Map<string, { kind: string; name: string; look: string }>();
   /** look → its PNG, drawn or being drawn. */
   private readonly drawn = new Map<string, Promise<Buffer>>();
 
@@ -39,17 +39,21 @@ export class ShopPictures {
     for (const path of picturePaths) {
       const m = PICTURE_PATH.exec(path);
       const picture = m ? pictureFor(m[1], m[2]) : undefined;
-      if (m && picture) this.known.set(`${m[1]}/${m[2]}`, picture.look);
+      if (m && picture) this.known.set(`${m[1]}/${m[2]}`, { kind: m[1], name: m[2], look: picture.look });
     }
   }
 
   /** The PNG served as `kind/name`, or undefined (and nothing drawn) when the shop names no such picture. */
   picture(kind: string, name: string): Promise<Buffer> | undefined {
-    const look = this.known.get(`${kind}/${name}`);
-    if (look === undefined) return undefined;
+    const known = this.known.get(`${kind}/${name}`);
+    if (known === undefined) return undefined;
+    const { look } = known;
     const kept = this.drawn.get(look);
     if (kept) return kept;
-    const png = this.drawer.draw(kind, name).then((bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length));
+    // Drawn as the catalogue names it, never as a request spells it.
+    const png = this.drawer
+      .draw(known.kind, known.name)
+      .then((bytes) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length));
     this.drawn.set(look, png);
     // A drawing that failed is not kept: the next request for it draws it again.
     void png.catch(() => {
