@@ -55,7 +55,7 @@ function number(text: unknown): number {
  * The notation as the module's values. `forEncoding` makes every int64 a bigint (the only way the
  * module writes type 4 for a small value); decoding gives a number where it is safe.
  */
-function valueOf(notation: Notation, forEncoding: boolean): unknown {
+function valueFrom(notation: Notation, forEncoding: boolean): unknown {
   const [kind] = Object.keys(notation).filter((k) => k !== 'times');
   const body = notation[kind];
   const times = notation.times ?? 1;
@@ -91,10 +91,10 @@ function valueOf(notation: Notation, forEncoding: boolean): unknown {
     case 'float32s':
       return new Float32Array((body as unknown[]).map(number));
     case 'list':
-      return Array.from({ length: times }, () => (body as Notation[]).map((v) => valueOf(v, forEncoding))).flat();
+      return Array.from({ length: times }, () => (body as Notation[]).map((v) => valueFrom(v, forEncoding))).flat();
     case 'map':
       return new Map(
-        (body as [Notation, Notation][]).map(([k, v]) => [valueOf(k, forEncoding), valueOf(v, forEncoding)]),
+        (body as [Notation, Notation][]).map(([k, v]) => [valueFrom(k, forEncoding), valueFrom(v, forEncoding)]),
       );
     case 'member': {
       const fields = Object.entries(body as Record<string, string | null>).filter(([, v]) => v !== null);
@@ -110,11 +110,11 @@ const hexOf = (bytes: Uint8Array) => Buffer.from(bytes).toString('hex');
 
 describe('golden codec vectors', () => {
   it.each(VECTORS.cases)('$name: encodes to the vector bytes', (c) => {
-    expect(hexOf(codecOf(c).encode(valueOf(c.value, true)))).toBe(hexOf(bytesOf(c.hex)));
+    expect(hexOf(codecOf(c).encode(valueFrom(c.value, true)))).toBe(hexOf(bytesOf(c.hex)));
   });
 
   it.each(VECTORS.cases)('$name: the vector bytes decode to the value', (c) => {
-    expect(codecOf(c).decode(bytesOf(c.hex))).toStrictEqual(valueOf(c.value, false));
+    expect(codecOf(c).decode(bytesOf(c.hex))).toStrictEqual(valueFrom(c.value, false));
   });
 
   it.each(VECTORS.invalid)('$name: fails with a codec error naming it', (c) => {
