@@ -4,11 +4,17 @@
 package android.app;
 
 import android.content.Context;
+import android.content.Intent;
 import android.os.Bundle;
 import android.view.View;
 
 public class Activity extends Context {
   public View contentView;
+  public Intent intent = new Intent();
+
+  public Intent getIntent() {
+    return intent;
+  }
 
   protected void onCreate(Bundle savedInstanceState) {}
 
