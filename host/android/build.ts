@@ -104,16 +104,16 @@ export interface Built {
 }
 
 /** Compiles every source set but the tests; the shipped ones for Java 8 and checked for Android 24. */
-export function compileAll(): Built {
+export function compileAll(out = OUT): Built {
   const shipped = [...sourceSet('main'), ...sourceSet('webview')];
   const problems = checkAndroidApis(shipped);
   if (problems.length > 0) throw new Error(`Not available on Android 7.0 (API 24):\n${problems.join('\n')}`);
   const built: Built = {
-    main: join(OUT, 'classes', 'main'),
-    standins: join(OUT, 'classes', 'standins'),
-    webview: join(OUT, 'classes', 'webview'),
-    snippet: join(OUT, 'classes', 'snippet'),
-    interop: join(OUT, 'classes', 'interop'),
+    main: join(out, 'classes', 'main'),
+    standins: join(out, 'classes', 'standins'),
+    webview: join(out, 'classes', 'webview'),
+    snippet: join(out, 'classes', 'snippet'),
+    interop: join(out, 'classes', 'interop'),
   };
   javac(built.main, [], sourceSet('main'));
   javac(built.standins, [], sourceSet('standins'));
