@@ -9,8 +9,9 @@ import {
 import { CHANNEL_PREFIX } from '../../src/Platform/channel/hostApi';
 
 // What cannot come from the table of host channels at run time, written from it: the Android host
-// library's typed interfaces and senders, and the README's channel table. `npm run generate`
-// writes them; a unit test regenerates them in memory and fails when a file on disk differs.
+// library's typed interfaces and senders, and the README's channel table; and the README's copy of
+// the Android WebView wiring, from the snippet the Java build compiles. `npm run generate` writes
+// them; a unit test regenerates them in memory and fails when a file on disk differs.
 
 export const ROOT = resolve(import.meta.dirname, '..', '..');
 const JAVA_DIR = 'host/android/src/main/java/com/vyn/module/host';
@@ -18,6 +19,12 @@ const PACKAGE = 'com.vyn.module.host';
 export const README = 'README.md';
 export const README_START = '<!-- generated from HOST_INTERFACES by `npm run generate`: channels -->';
 export const README_END = '<!-- end of generated channels -->';
+const WIRING_START = '<!-- generated from host/android/src/snippet by `npm run generate`: wiring -->';
+const WIRING_END = '<!-- end of generated wiring -->';
+/** The README's WebView wiring is this part of a file that the Java build compiles. */
+const SNIPPET = 'host/android/src/snippet/java/com/example/shop/ModuleActivity.java';
+const SNIPPET_START = '// readme:start\n';
+const SNIPPET_END = '// readme:end\n';
 
 const HEADER = `// Generated from HOST_INTERFACES (src/Bridge/Generate/hostInterfaces.ts) by \`npm run generate\`. Do not edit.`;
 
@@ -173,20 +180,32 @@ function readmeTable(): string {
     return `| \`${name}\` | ${direction} | ${methods.join(', ')} | ${java} |`;
   });
   return [
-    README_START,
     '| Interface | Direction | Methods (arguments → result) | Android library |',
     '|---|---|---|---|',
     ...rows,
-    README_END,
   ].join('\n');
+}
+
+/** `text` with what lies between the two markers replaced by `content`; fails when a marker is missing. */
+function replaceBetween(text: string, startMarker: string, endMarker: string, content: string): string {
+  const start = text.indexOf(startMarker);
+  const end = text.indexOf(endMarker);
+  if (start < 0 || end < start) throw new Error(`${README} has no markers ${startMarker} … ${endMarker}`);
+  return `${text.slice(0, start + startMarker.length)}\n${content}\n${text.slice(end)}`;
 }
 
 /** The README with its channel table replaced by the table's; fails when the markers are missing. */
 export function withReadmeTable(readme: string): string {
-  const start = readme.indexOf(README_START);
-  const end = readme.indexOf(README_END);
-  if (start < 0 || end < start) throw new Error(`${README} has no generated channel table markers`);
-  return readme.slice(0, start) + readmeTable() + readme.slice(end + README_END.length);
+  return replaceBetween(readme, README_START, README_END, readmeTable());
+}
+
+/** The compiled snippet's marked lines, as the README shows them. */
+function wiringSnippet(): string {
+  const source = readFileSync(join(ROOT, SNIPPET), 'utf8');
+  const start = source.indexOf(SNIPPET_START);
+  const end = source.indexOf(SNIPPET_END);
+  if (start < 0 || end < start) throw new Error(`${SNIPPET} has no readme:start / readme:end markers`);
+  return ['```java', source.slice(start + SNIPPET_START.length, end).trimEnd(), '```'].join('\n');
 }
 
 /** Every generated file with its content, keyed by its path from the repository root. */
@@ -197,11 +216,11 @@ export function generatedFiles(readme = readFileSync(join(ROOT, README), 'utf8')
     const file = shape.direction === 'toHost' ? `${name}Host.java` : `${name}.java`;
     files.set(`${JAVA_DIR}/${file}`, shape.direction === 'toHost' ? hostInterfaceJava(name) : senderJava(name));
   }
-  files.set(README, withReadmeTable(readme));
+  files.set(README, replaceBetween(withReadmeTable(readme), WIRING_START, WIRING_END, wiringSnippet()));
   return files;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
   for (const [path, content] of generatedFiles()) writeFileSync(join(ROOT, path), content);
-  console.log('Wrote the Android host interfaces and the README channel table from HOST_INTERFACES');
+  console.log('Wrote the Android host interfaces and senders, the README channel table and its Android wiring');
 }

@@ -14,8 +14,9 @@ import com.vyn.module.host.PageRequestHost;
 import com.vyn.module.host.webview.VynWebViewBridge;
 
 // The README's "Embedding on Android" wiring, compiled against the library and the Android
-// stand-ins so that it cannot drift from the API; a unit test keeps the README's copy equal to the
-// text between the markers. The app's own classes it names are stubbed below the markers.
+// stand-ins so that it cannot drift from the API. `npm run generate` copies the text between the
+// markers into the README, and the unit suite fails when the README's copy differs. The app's own
+// classes it names are stubbed below the markers.
 
 // readme:start
 public class ModuleActivity extends Activity {
@@ -35,7 +36,8 @@ public class ModuleActivity extends Activity {
     GiftCardRequestHost.register(router, new ShopGiftCards(this));
     MemberRequestHost.register(router, () -> {
       // The list screen listens for selections by the time it asks for the member.
-      webView.post(() -> new CategoryInfo(router).receiveCateId(depth1Id(), depth3Id()));
+      webView.post(() -> new CategoryInfo(router).receiveCateId(
+          getIntent().getStringExtra("depth1Id"), getIntent().getStringExtra("depth3Id")));
       return Session.member();
     });
     bridge.load("categoryList");
@@ -45,14 +47,6 @@ public class ModuleActivity extends Activity {
   protected void onDestroy() {
     bridge.detach();
     super.onDestroy();
-  }
-
-  private String depth1Id() {
-    return getIntent().getStringExtra("depth1Id");
-  }
-
-  private String depth3Id() {
-    return getIntent().getStringExtra("depth3Id");
   }
 }
 // readme:end

@@ -121,7 +121,7 @@ public final class ChannelRouter {
     }
     if (registration == null) {
       answerError(call.id, call.channel, StandardCodec.INSTANCE,
-          new HostError(HostError.UNKNOWN_CHANNEL, "No host handler for " + call.channel));
+          new HostError(HostError.NO_HANDLER, "No host handler for " + call.channel));
       return;
     }
     Object message;

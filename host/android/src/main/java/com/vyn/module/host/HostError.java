@@ -4,8 +4,11 @@ package com.vyn.module.host;
 public class HostError extends Exception {
   private static final long serialVersionUID = 1L;
 
-  /** No handler is registered for the channel the module called. */
-  public static final String UNKNOWN_CHANNEL = "unknown-channel";
+  /**
+   * No handler is registered for the channel the module called: the code the module gives a call
+   * that no host handler answers, here with a message that names the channel.
+   */
+  public static final String NO_HANDLER = "channel-error";
   /** The call's message could not be read (bad base64, bad codec bytes). */
   public static final String BAD_MESSAGE = "bad-message";
   /** The message was read but its arguments are not the method's. */

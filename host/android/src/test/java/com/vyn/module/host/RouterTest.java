@@ -84,7 +84,7 @@ class RouterTest {
 
   static Stream<Arguments> unusableCalls() {
     return Stream.of(
-        Arguments.of("an unknown channel", call(5, "com.vyn.module.Nope.none", null), "unknown-channel", "Nope.none"),
+        Arguments.of("an unknown channel", call(5, "com.vyn.module.Nope.none", null), "channel-error", "No host handler for com.vyn.module.Nope.none"),
         Arguments.of("malformed base64",
             "{\"kind\":\"call\",\"id\":5,\"channel\":\"" + ECHO + "\",\"message\":\"-_8=\"}", "bad-message", "base64"),
         Arguments.of("truncated codec bytes",
