@@ -97,14 +97,3 @@ export const all = (root: ParentNode, testId: string) => [
 /** The titles of the product rows built so far, in order. */
 export const shownTitles = (root: ParentNode) =>
   all(root, 'categoryItem').map((card) => card.querySelector('button')?.textContent ?? '');
-
-/** The scrolling list of products. */
-export function listOf(root: ParentNode): HTMLElement {
-  const list = root.querySelector<HTMLElement>('[data-refresh-list]');
-  if (!list) throw new Error('no product list');
-  return list;
-}
-
-/** The footer's load status ("idle", "loading", "noMore", "failed"). */
-export const footerStatus = (root: ParentNode) =>
-  root.querySelector('[data-refresh-footer] [data-load-status]')?.getAttribute('data-load-status');
