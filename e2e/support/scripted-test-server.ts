@@ -1,5 +1,5 @@
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type ServerResponse } from 'node:http';
+import { close, listen, readBody } from './net-test-server.ts';
 
 /**
  * A backend for screen suites in the browser whose replies each test scripts: paths look like the
@@ -30,15 +30,6 @@ interface Scope {
   replies: Map<string, ScriptedReply[]>;
   held: { endpoint: string; send: () => void }[];
   received: ScriptedRequest[];
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
 }
 
 function reply(res: ServerResponse, status: number, body: string): void {
@@ -115,14 +106,6 @@ export async function startScriptedTestServer(): Promise<{ address: string; clos
     else send();
   });
 
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    address: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  const port = await listen(server);
+  return { address: `http://127.0.0.1:${port}`, close: () => close(server) };
 }

@@ -3,18 +3,9 @@ import { BaseAPI } from '../../../Base/Net/BaseAPI';
 import { setUpBrowserBackend } from '../../../Base/Net/testing/browserBackend';
 import { clock } from '../../../Platform/clock';
 import { find } from '../../../Platform/registry/registry';
+import { productItems } from '../testing/refreshList';
 import { CategoryListLogic } from './logic';
-import {
-  all,
-  openList,
-  PAGE,
-  productPage,
-  SCROLLER,
-  select,
-  sentOn,
-  setUpListHost,
-  shownTitles,
-} from './testing/listPage';
+import { all, openList, PAGE, SCROLLER, select, sentOn, setUpListHost, shownTitles } from './testing/listPage';
 
 const backend = setUpBrowserBackend();
 const host = setUpListHost(backend);
@@ -51,7 +42,7 @@ const MODES = {
 type Mode = keyof typeof MODES;
 
 /** Opens the list and selects entry 12 of first-level category 1 in `mode`, with one page of products. */
-async function openAndSelect(mode: Mode, products = productPage(1000, 3)) {
+async function openAndSelect(mode: Mode, products = productItems(1000, 3)) {
   const m = MODES[mode];
   await backend.script(m.strip, { data: m.stripData });
   await backend.script(m.products, { data: products });

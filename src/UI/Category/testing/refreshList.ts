@@ -1,11 +1,69 @@
-import { afterEach } from 'vitest';
+import { afterEach, expect, vi } from 'vitest';
+import type { BrowserBackend, ScriptedReply } from '../../../Base/Net/testing/browserBackend';
 import { mouse } from '../../../Platform/refresh/testTouch';
 
 /**
- * What a user does to a screen's pull-to-refresh list, and what its indicators showed, for the
- * category screens' browser suites. Only the DOM is used: the list's scroller, its header and
- * footer rows and their texts.
+ * What a user does to a category screen's paged pull-to-refresh list, and what its indicators
+ * showed, for the screens' browser suites. Only the DOM and the backend's requests are used: the
+ * list's scroller, its header and footer rows and their texts, the page numbers asked for.
  */
+
+export const FAILED_REPLY: ScriptedReply = { body: JSON.stringify({ status: '500001', message: '系统繁忙' }) };
+
+/** The footer's texts. */
+export const FOOTER = { more: '上拉加载更多', noMore: '没有更多了', failed: '加载失败, 请稍后重试~' } as const;
+
+/** Backend data of a product page: `count` products whose SKU ids count up from `from`. */
+export const productItems = (from: number, count: number) => ({
+  items: Array.from({ length: count }, (_, i) => ({ showSkuId: from + i, spuTitleM: `商品${from + i}` })),
+});
+
+/** A reply of `count` products (SKU ids from `from`), or a failed request. */
+export const productsReply = (reply: number | 'failed', from = 0): ScriptedReply =>
+  reply === 'failed' ? FAILED_REPLY : { data: productItems(from, reply) };
+
+/** Pull-ups after a first page of 20: the replies, the footer each ends with, every page asked for. */
+export const PULL_UP_CASES = [
+  {
+    what: 'a full page, then a short one',
+    replies: [20, 5],
+    footers: [FOOTER.more, FOOTER.noMore],
+    pages: [1, 2, 3],
+  },
+  { what: 'a page of 19', replies: [19], footers: [FOOTER.noMore], pages: [1, 2] },
+  { what: 'an empty page', replies: [0], footers: [FOOTER.noMore], pages: [1, 2] },
+  {
+    what: 'a failed page, then the one after it',
+    replies: ['failed', 20],
+    footers: [FOOTER.failed, FOOTER.more],
+    pages: [1, 2, 3],
+  },
+] satisfies { what: string; replies: (number | 'failed')[]; footers: string[]; pages: number[] }[];
+
+/** Paging of the list whose pages come from `endpoint`. */
+export function pagingOn(backend: BrowserBackend, endpoint: string) {
+  /** The page numbers asked for so far, in order. */
+  const pagesAsked = async () => ((await backend.bodiesTo(endpoint)) as { pageNo: number }[]).map((b) => b.pageNo);
+
+  /** A pull-up answered with `reply`; resolves once its footer has settled on `footer`. */
+  const pullUp = async (root: HTMLElement, reply: ScriptedReply, footer: string): Promise<void> => {
+    const before = (await pagesAsked()).length;
+    await backend.script(endpoint, reply);
+    await scrollToEnd(root);
+    await vi.waitFor(async () => expect(await pagesAsked()).toHaveLength(before + 1));
+    await vi.waitFor(() => expect(footerText(root)).toBe(footer));
+  };
+
+  /** One case of `PULL_UP_CASES`, on a list that shows a first page of 20. */
+  const pullUpCase = async (root: HTMLElement, { replies, footers, pages }: (typeof PULL_UP_CASES)[number]) => {
+    for (const [i, reply] of replies.entries()) {
+      await pullUp(root, productsReply(reply, 200 + 100 * i), footers[i] ?? '');
+    }
+    expect(await pagesAsked()).toEqual(pages);
+  };
+
+  return { pagesAsked, pullUp, pullUpCase };
+}
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 

@@ -85,11 +85,6 @@ export async function openList(host: ListHost): Promise<{ root: HTMLElement; lea
   return { root, leave };
 }
 
-/** Backend data of a product page: `count` products whose SKU ids count up from `from`. */
-export const productPage = (from: number, count: number) => ({
-  items: Array.from({ length: count }, (_, i) => ({ showSkuId: from + i, spuTitleM: `商品${from + i}` })),
-});
-
 export const all = (root: ParentNode, testId: string) => [
   ...root.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`),
 ];
