@@ -143,8 +143,8 @@ export function hostChannel<I extends InterfaceName>(interfaceName: I, method: M
 
 /** Whether `method` is a method of `interfaceName` in the table. */
 export function isMethodOf<I extends InterfaceName>(interfaceName: I, method: string): method is MethodName<I> {
-  // Not `Object.hasOwn`, which the oldest WebViews the module supports lack.
-  return Object.hasOwn(HOST_INTERFACES[interfaceName].methods, method);
+  // biome-ignore lint/suspicious/noPrototypeBuiltins: `Object.hasOwn` is missing from the oldest WebViews the module supports.
+  return Object.prototype.hasOwnProperty.call(HOST_INTERFACES[interfaceName].methods, method);
 }
 
 /** How the module checks a value of each kind; the member interfaces add the member record's check. */
