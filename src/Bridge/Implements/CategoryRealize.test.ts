@@ -78,6 +78,8 @@ describe('CategoryRealize on the category list', () => {
       '1',
       '7',
     ]);
+    // Sent before the next selection supersedes (and so gives up) what is still on its way.
+    await vi.waitFor(() => expect(backend.requestsTo(BaseAPI.skuListByBrand)).toHaveLength(1));
     await send('receiveCateId', '2', '21');
     expect([logic.listType, logic.title, logic.brandId]).toEqual([GoodListType.category, '商品列表', '7']);
     await vi.waitFor(() => expect(backend.requestsTo(BaseAPI.skuListByDepth3Category)).toHaveLength(1));
@@ -124,6 +126,9 @@ describe('CategoryRealize on the category home', () => {
     const before = logic.categoryChanged;
     expect(await send('receiveCategory', '1001', '食品饮料')).toBeNull();
     expect([logic.categoryId, logic.categoryName, logic.categoryChanged]).toEqual(['1001', '食品饮料', !before]);
+    // Sent before the next selection supersedes (and so gives up) what is still on its way.
+    await vi.waitFor(() => expect(backend.requestsTo(BaseAPI.skuListByDepth1Category)).toHaveLength(1));
+    await vi.waitFor(() => expect(backend.requestsTo(BaseAPI.categoryPlain)).toHaveLength(1));
     await send('receiveCategory', '1001', '食品饮料');
     expect(logic.categoryChanged).toBe(before);
     await vi.waitFor(() => expect(backend.requestsTo(BaseAPI.skuListByDepth1Category)).toHaveLength(2));

@@ -277,6 +277,8 @@ describe('select', () => {
     const stop = autorun(() => flips.push(logic.categoryChanged));
     logic.select('1003', '家用电器');
     expect([logic.categoryId, logic.categoryName]).toEqual(['1003', '家用电器']);
+    // Sent before the next selection supersedes (and so gives up) what is still on its way.
+    await vi.waitFor(() => expect(backend.received).toHaveLength(2));
     logic.select('1003', '家用电器');
     stop();
     expect(flips).toEqual([false, true, false]);
