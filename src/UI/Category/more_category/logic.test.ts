@@ -80,6 +80,23 @@ describe('MoreCategoryLogic', () => {
   );
 });
 
+describe('a new selection', () => {
+  it.each([
+    { what: 'of another category drops the cards at once', id: '1002', left: [] },
+    { what: 'of the same category keeps them until its tree comes', id: '1001', left: ['休闲零食'] },
+  ] satisfies { what: string; id: string; left: string[] }[])('$what', async ({ id, left }) => {
+    backend.script(TREE, { data: tree('休闲零食') }, { data: tree('新的'), held: true });
+    const logic = new MoreCategoryLogic();
+    logic.receiveCategory('1001', '食品饮料');
+    await vi.waitFor(() => expect(seconds(logic)).toEqual(['休闲零食']));
+    logic.receiveCategory(id, '新名');
+    expect([logic.categoryName, seconds(logic)]).toEqual(['新名', left]);
+    await vi.waitFor(() => expect(backend.heldCount).toBe(1));
+    backend.release();
+    await vi.waitFor(() => expect(seconds(logic)).toEqual(['新的']));
+  });
+});
+
 describe('as the host’s CategoryInfo handler', () => {
   const channel = (method: string) => `com.vyn.module.CategoryInfo.${method}`;
   let host: MemoryMessenger;
