@@ -125,6 +125,10 @@ test.describe('category list', () => {
       .find((c) => c.id === pick.depth1)
       ?.thirds.find((t) => t.id !== pick.third && t.productCount >= 20);
     if (!other) throw new Error('the seed needs a second third with 20 or more products');
+    // The tap drops the products shown at once; the pull-up below needs the new page 1 in.
+    const answered = page.waitForResponse(
+      (r) => r.url().startsWith(BY_THIRD) && r.request().postDataJSON()?.param?.depth3CategoryId === other.id,
+    );
     await screen(sim)
       .getByRole('button', { name: other.name ?? '', exact: true })
       .click();
@@ -136,6 +140,8 @@ test.describe('category list', () => {
       pageSize: 20,
       param: { depth3CategoryId: other.id, orderBy: 0 },
     });
+    await answered;
+    await expect(cards(sim).first()).toBeVisible();
     await scrollToEnd(sim);
     await expect.poll(() => requests.to(BY_THIRD).length).toBe(5);
     expect(requests.to(BY_THIRD)[4].pageNo).toBe(2);

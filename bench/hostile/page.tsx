@@ -37,7 +37,7 @@ function build(): ReactNode {
           Array.from({ length: n }, (_, i) => new Depth3CategoryList({ id: i + 1, cagyName: `分类${i}`, picUrl })),
         ),
       );
-      return <CategoryStrip state={{ logic, stripScroll: null }} />;
+      return <CategoryStrip logic={logic} />;
     }
     case 'brands': {
       const brands = Array.from({ length: n }, (_, i) =>

@@ -6,27 +6,21 @@ import { type CategoryListLogic, GoodListType } from './logic';
 import { STRIP_ENTRY_PX, stripEntries } from './sortAndStrip';
 import styles from './view.module.css';
 
-/** What the strip needs of its page: the controller, and where to leave its scrolling box for the centring. */
-export interface StripHolder {
-  readonly logic: CategoryListLogic;
-  stripScroll: HTMLElement | null;
-}
-
 /**
  * The strip of sibling categories or brands, hidden below two entries. Its entries are built
  * only near the visible part of the strip, so a strip of thousands opens as fast as one of ten.
  */
-export const CategoryStrip = observer(function CategoryStrip({ state }: { state: StripHolder }) {
-  const { logic } = state;
+export const CategoryStrip = observer(function CategoryStrip({ logic }: { logic: CategoryListLogic }) {
   // Made anew when the strip renders, which is when its list or its selection changes; scrolling
   // builds entries with the same builder.
   const entries = stripEntries(logic);
   const selectedIndex = logic.selectedIndex;
+  // The controller centres the selected entry in it.
   const setStrip = useCallback(
     (element: HTMLDivElement | null) => {
-      state.stripScroll = element;
+      logic.stripScroll = element;
     },
-    [state],
+    [logic],
   );
   const renderEntry = (index: number) => {
     const entry = entries[index];

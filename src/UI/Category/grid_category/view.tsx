@@ -1,6 +1,5 @@
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { UserBehaviorReport } from '../../../Base/UserBehavior/UserBehaviorReport';
 import { CategoryScroller } from '../../../Bridge/Generate/CategoryUtils';
 import { RefreshFooter } from '../../../Components/Refresh/RefreshFooter';
@@ -9,9 +8,6 @@ import { RemoteImage } from '../../../Components/RemoteImage/RemoteImage';
 import { fireAndForget } from '../../../Platform/channel/hostApi';
 import { useDocumentTitle } from '../../../Platform/documentTitle';
 import { intText } from '../../../Platform/json/intField';
-import { ListScrollController } from '../../../Platform/refresh/ListScrollController';
-import { loadOutcome, refreshOutcome, settleLoad, settleRefresh } from '../../../Platform/refresh/latestRequest';
-import { RefreshController } from '../../../Platform/refresh/RefreshController';
 import { RefreshList } from '../../../Platform/refresh/RefreshList';
 import { usePut } from '../../../Platform/registry/registry';
 import { screenWidth } from '../../../Platform/screen';
@@ -172,40 +168,7 @@ function sliverGrid(logic: GridCategoryLogic, products: readonly ProductDetailBe
  */
 export const GridCategoryPage = observer(function GridCategoryPage() {
   const logic = usePut(GridCategoryLogic, () => new GridCategoryLogic());
-  const [refreshController] = useState(() => new RefreshController());
-  const [scrollController] = useState(() => new ListScrollController());
-  /** The last featured page asked for. */
-  const page = useRef(1);
-
-  // Each host selection starts the page afresh: back to the top, paging from page 1 again.
-  useEffect(
-    () =>
-      reaction(
-        () => logic.categoryChanged,
-        () => {
-          scrollController.jumpTo(0);
-          page.current = 1;
-          refreshController.resetNoData();
-        },
-      ),
-    [logic, scrollController, refreshController],
-  );
-
-  const onRefresh = async () => {
-    page.current = 1;
-    const [plain, feature] = await Promise.all([logic.requestPlain(), logic.requestFeature(1)]);
-    settleRefresh(refreshController, refreshOutcome(plain, feature));
-  };
-
-  const onLoading = async () => {
-    // Advanced before the request: a failed page is not asked for again.
-    page.current += 1;
-    const result = await logic.requestFeature(page.current);
-    settleLoad(
-      refreshController,
-      loadOutcome(result, (data) => data.items),
-    );
-  };
+  const paging = logic.featured;
 
   useDocumentTitle(logic.categoryName || UNNAMED_TITLE);
   const w = screenWidth();
@@ -216,12 +179,13 @@ export const GridCategoryPage = observer(function GridCategoryPage() {
   return (
     <main className={styles.page}>
       <RefreshList
-        controller={refreshController}
+        controller={paging.refreshController}
         header={<RefreshHeader />}
         footer={<RefreshFooter />}
-        onRefresh={onRefresh}
-        onLoading={onLoading}
-        scrollController={scrollController}
+        // The layout and page 1 together; the refresh fails only when both do.
+        onRefresh={() => paging.onRefresh(logic.requestPlain())}
+        onLoading={() => paging.onLoading()}
+        scrollController={paging.scrollController}
         itemCount={grid.itemCount}
         renderItem={grid.renderItem}
         estimateItemSize={grid.estimateItemSize}
