@@ -250,4 +250,31 @@ describe('a pull-down', () => {
       expect(list.refreshController.headerStatus).toBe(header);
     },
   );
+
+  it.each([
+    { what: 'empties the list', keeps: false, next: [1, 2, 1, 1], items: 20 },
+    { what: 'keeps the pages shown', keeps: true, next: [1, 2, 1, 3], items: 60 },
+  ] satisfies { what: string; keeps: boolean; next: number[]; items: number }[])(
+    'whose page 1 fails and $what goes on from what is shown at the next pull-up',
+    async ({ keeps, next, items }) => {
+      vi.spyOn(clock, 'nextFrame').mockImplementation(() => 0);
+      const { list, last, pages } = heldList(keeps);
+      const restarted = list.restart();
+      last().answer(full(1));
+      await restarted;
+      const second = list.onLoading();
+      await settle();
+      last().answer(full(21));
+      await second;
+      const refresh = list.onRefresh();
+      last().answer(failure);
+      await refresh;
+      const more = list.onLoading();
+      await settle();
+      last().answer(full(41));
+      await more;
+      expect(pages()).toEqual(next);
+      expect(list.items.length).toBe(items);
+    },
+  );
 });

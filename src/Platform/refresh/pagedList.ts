@@ -39,6 +39,7 @@ export interface PageSource<T, D, R extends PageResult<D>> {
  * - A pull-up while page 1 is on its way waits for it before asking for page 2: answered first,
  *   page 2 would be appended and then wiped by page 1, and paging would go on from page 3.
  * - The pull-up's page counter advances before its request, so a failed page is not asked again.
+ * - A pull-down whose page 1 fails leaves the counter at the pages still shown.
  */
 export class PagedList<T, D, R extends PageResult<D> = PageResult<D>> {
   /** The items of all pages loaded so far, in order. */
@@ -95,8 +96,14 @@ export class PagedList<T, D, R extends PageResult<D> = PageResult<D>> {
    * the header reports the outcome of all of them.
    */
   async onRefresh(...others: Promise<Settled<PageResult<unknown>>>[]): Promise<void> {
+    const shown = this.#page;
     this.#page = 1;
     const [first, ...rest] = await Promise.all([this.request(1), ...others]);
+    if (first !== SUPERSEDED && first.error !== undefined) {
+      // The pages shown are still those of before the pull-down, or none at all: the next pull-up
+      // goes on after them, or asks for page 1 again, rather than appending page 2 to them.
+      this.#page = this.source.keepsItemsOnFailure ? shown : 0;
+    }
     settleRefresh(this.refreshController, refreshOutcome(first, ...rest));
   }
 
