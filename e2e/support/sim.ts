@@ -268,3 +268,10 @@ export function moduleConsole(page: Page): string[] {
 export async function animationsDone(target: Locator): Promise<void> {
   await target.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined))));
 }
+
+/** Scrolls the module's refresh list in the top frame to its end, which asks for the next page. */
+export async function scrollToEnd(sim: Sim): Promise<void> {
+  await sim.module.locator('[data-refresh-list]').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}
