@@ -275,3 +275,23 @@ export async function scrollToEnd(sim: Sim): Promise<void> {
     el.scrollTop = el.scrollHeight;
   });
 }
+
+/**
+ * Resolves once the top frame has received `count` replies from `url` (its signed query aside) and
+ * has drawn two frames since: whatever the module does with a reply it has done by then. For
+ * checks that a reply changed nothing, which no state on screen can show.
+ */
+export async function repliesHandled(sim: Sim, url: string, count: number): Promise<void> {
+  const frame = await sim.moduleFrame();
+  await expect
+    .poll(
+      () =>
+        frame.evaluate(
+          (u) => performance.getEntriesByType('resource').filter((e) => e.name.split('?')[0] === u).length,
+          url,
+        ),
+      { message: `${count} replies from ${url}` },
+    )
+    .toBeGreaterThanOrEqual(count);
+  await frame.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
