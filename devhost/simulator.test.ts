@@ -67,13 +67,22 @@ function simulator(options: SimulatorOptions = {}) {
       data: { kind: 'call', id: nextCall++, channel, message },
     } as unknown as MessageEvent);
   };
+  /** The module in frame `id` replies to the first call the host made on it. */
+  const moduleReplies = (id: number) => {
+    const call = windows.get(id)?.posted.find((e) => e.kind === 'call');
+    sim.receive({
+      source: windows.get(id)?.win,
+      origin: ORIGIN,
+      data: { kind: 'reply', id: call?.kind === 'call' ? call.id : 0, message: null },
+    } as unknown as MessageEvent);
+  };
   /** Lets the replies and the work the simulator puts after them run. */
   const settle = async () => {
     for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
     mount();
     for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { sim, windows, start, moduleCalls, settle };
+  return { sim, windows, start, moduleCalls, moduleReplies, settle };
 }
 
 afterEach(() => {
@@ -218,18 +227,13 @@ describe('the simulator with a stack of frames', () => {
   });
 
   it('switching the member pushes the record to every frame and then sends paused and resumed', async () => {
-    const { sim, windows, start, moduleCalls, settle } = simulator();
+    const { sim, windows, start, moduleCalls, moduleReplies, settle } = simulator();
     await start('giftCardCenter');
     moduleCalls(1, 'CategoryScroller.pushProductDetail', ['7']);
     await settle();
     const switched = sim.switchMember({ ...sim.member, token: 'demo-empty-token' });
     // The module answers the push.
-    const push = windows.get(1)?.posted.find((e) => e.kind === 'call');
-    sim.receive({
-      source: windows.get(1)?.win,
-      origin: ORIGIN,
-      data: { kind: 'reply', id: push?.kind === 'call' ? push.id : 0, message: null },
-    } as unknown as MessageEvent);
+    moduleReplies(1);
     await switched;
     expect(windows.get(1)?.posted.map((e) => (e.kind === 'lifecycle' ? e.state : e.kind))).toEqual([
       'reply',
@@ -340,7 +344,7 @@ describe('the simulator with a stack of frames', () => {
   });
 
   it('the login screen logs the demo member in, pushes the record to every frame and goes back', async () => {
-    const { sim, windows, start, moduleCalls, settle } = simulator();
+    const { sim, windows, start, moduleCalls, moduleReplies, settle } = simulator();
     await start('category');
     sim.adoptDefaultMember({ ...sim.member, token: 'demo-member-token' });
     sim.setMember({ token: null });
@@ -350,13 +354,8 @@ describe('the simulator with a stack of frames', () => {
     expect(login).toMatchObject({ kind: 'native', method: 'needLogin', title: 'Login' });
 
     const done = sim.logInDemoMember(login?.id ?? 0);
-    const push = windows.get(1)?.posted.find((e) => e.kind === 'call');
     expect(windows.get(1)?.calls()).toEqual([['MemberListener.change', [expect.any(MemberInfo)]]]);
-    sim.receive({
-      source: windows.get(1)?.win,
-      origin: ORIGIN,
-      data: { kind: 'reply', id: push?.kind === 'call' ? push.id : 0, message: null },
-    } as unknown as MessageEvent);
+    moduleReplies(1);
     await done;
     expect(sim.member.token).toBe('demo-member-token');
     expect(sim.nav.stack.map((s) => s.kind)).toEqual(['module']);
