@@ -156,17 +156,17 @@ test.describe('gift-card centre', () => {
     const sim = await openCentre(page);
     await expect(countFigure(top(sim))).toHaveText('礼品卡12张');
 
-    // Logged out: the backend refuses the summary, so the figures shown stay.
+    // Logged out: the previous member's figures go, and the backend refuses the reloads.
     await sim.pushMember(memberFor(null));
     await sim.sendLifecycle('paused');
     await sim.sendLifecycle('resumed');
-    await expect.poll(() => requests.to(BALANCE).length).toBe(2);
-    await repliesHandled(sim, BALANCE, 2);
-    await expect(countFigure(top(sim))).toHaveText('礼品卡12张');
+    await expect.poll(() => requests.to(BALANCE).length).toBe(3);
+    await expect(countFigure(top(sim))).toHaveText('礼品卡0张');
 
     await sim.pushMember(memberFor(EMPTY));
     await sim.sendLifecycle('paused');
     await sim.sendLifecycle('resumed');
+    await expect(balanceFigure(top(sim))).toHaveText('总余额(元)￥0.00');
     await expect(countFigure(top(sim))).toHaveText('礼品卡0张');
     await expect(top(sim).getByText('消费记录 >')).toHaveCount(0);
   });
@@ -451,9 +451,9 @@ test.describe('consumption records', () => {
 
   test('a member with no cards sends no records request and the sheet lists nothing', async ({ page }) => {
     const requests = watchRequests(page);
-    // The records button shows for the member with cards; the host then switches to one without.
-    const sim = await openCentre(page);
-    await sim.pushMember(memberFor(EMPTY));
+    // The records button shows only for a count of 1 or more: this page claims one for the member without cards.
+    await answer(page, BALANCE, envelope({ cardCnt: 1, balance: '0.00' }));
+    const sim = await openCentre(page, { token: EMPTY });
     await top(sim).getByRole('button', { name: '消费记录 >' }).click();
     await expect.poll(() => requests.to(LIST).length).toBe(1);
     await expect(top(sim).getByText('这里是空的，快去逛逛吧')).toBeVisible();

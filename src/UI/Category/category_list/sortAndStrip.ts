@@ -33,7 +33,7 @@ export function arrowIcon(orderBy: number): string {
 }
 
 /** A strip entry is 54 wide with 5 on either side. */
-const STRIP_ENTRY_PX = 64;
+export const STRIP_ENTRY_PX = 64;
 
 /** The strip offset that puts entry `index` in the middle of a screen `width` wide (before clamping). */
 export function stripOffset(index: number, width: number): number {

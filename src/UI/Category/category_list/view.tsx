@@ -22,6 +22,7 @@ import { animateScrollLeft, EASE_IN } from '../../../Platform/scroll/animateScro
 import { CategoryItemView } from '../category_item/view';
 import type { ProductDetailBean } from '../Model/CategoryProductBean';
 import type { KeyWordsBean } from '../Model/KeyWordsResponse';
+import { CategoryStrip } from './CategoryStrip';
 import { CategoryListLogic, GoodListType } from './logic';
 import {
   arrowIcon,
@@ -30,7 +31,6 @@ import {
   pageNameOf,
   reportNames,
   SORT_PARTS,
-  stripEntries,
   stripOffset,
 } from './sortAndStrip';
 import styles from './view.module.css';
@@ -160,50 +160,6 @@ const SearchWidget = observer(function SearchWidget({ logic }: { logic: Category
         <div className={styles.hintArea}>{keywordWidget(logic.keywordList.slice())}</div>
       </div>
     </div>
-  );
-});
-
-const CategoryStrip = observer(function CategoryStrip({ state }: { state: _CategoryListPageState }) {
-  const { logic } = state;
-  const entries = stripEntries(logic);
-  const setStrip = useCallback(
-    (element: HTMLDivElement | null) => {
-      state.stripScroll = element;
-    },
-    [state],
-  );
-  if (entries.length < 2) return null;
-  return (
-    <nav className={styles.stripBand} aria-label={logic.listType === GoodListType.brand ? '品牌' : '分类'}>
-      <div ref={setStrip} className={styles.strip} data-testid="categoryStrip">
-        {entries.map((entry, index) => {
-          const selected = index === logic.selectedIndex;
-          return (
-            <button
-              // biome-ignore lint/suspicious/noArrayIndexKey: the strip is replaced whole, and ids may be absent
-              key={index}
-              type="button"
-              className={selected ? `${styles.stripEntry} ${styles.selected}` : styles.stripEntry}
-              aria-pressed={selected}
-              aria-label={entry.name}
-              data-testid="stripEntry"
-              // The controller restarts paging (page 1, no-more-data cleared) before it asks for page 1.
-              onClick={() => void logic.changePage(index)}
-            >
-              <RemoteImage
-                url={entry.picUrl}
-                width={54}
-                height={54}
-                fit="fill"
-                showError
-                className={styles.stripPicture}
-              />
-              <span className={styles.stripName}>{entry.name}</span>
-            </button>
-          );
-        })}
-      </div>
-    </nav>
   );
 });
 

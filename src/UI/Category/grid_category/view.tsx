@@ -18,7 +18,8 @@ import { screenWidth } from '../../../Platform/screen';
 import { CategoryItemView } from '../category_item/view';
 import type { CategoryPlainBean, Depth3CategoryList } from '../Model/CategoryPlainBean';
 import type { ProductDetailBean } from '../Model/CategoryProductBean';
-import { advertCells, brandPicture, categoryCell, FEATURED_GAP, featuredCell } from './layout';
+import { BrandGrid } from './BrandGrid';
+import { advertCells, categoryCell, FEATURED_GAP, featuredCell } from './layout';
 import { GridCategoryLogic, isMoreCategoryEntry } from './logic';
 import styles from './view.module.css';
 
@@ -106,37 +107,6 @@ function advert(plain: CategoryPlainBean, w: number): ReactNode {
   );
 }
 
-/** Section 2: the brand pictures under "品牌精选", when there are any. */
-function brands(plain: CategoryPlainBean, w: number): ReactNode {
-  const list = plain.brandList ?? [];
-  if (list.length === 0) return null;
-  const picture = brandPicture(w, plain.placeStyle);
-  return (
-    <section className={styles.brandCard} data-testid="brandCard" aria-labelledby="grid-category-brands">
-      <h2 className={styles.heading} id="grid-category-brands">
-        品牌精选
-      </h2>
-      <div className={styles.brands} style={{ gridTemplateColumns: `repeat(${picture.columns}, ${picture.width}px)` }}>
-        {list.map((brand, index) => (
-          <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: the brands are replaced whole, and ids may be absent
-            key={index}
-            type="button"
-            className={styles.brand}
-            data-testid="brand"
-            aria-label={brand.brandName || `品牌 ${index + 1}`}
-            onClick={() =>
-              fireAndForget(scroller.pushBrandList(intText(brand.brandId)), 'CategoryScroller.pushBrandList')
-            }
-          >
-            <RemoteImage url={brand.picUrl} width={picture.width} height={picture.height} fit="fitWidth" showError />
-          </button>
-        ))}
-      </div>
-    </section>
-  );
-}
-
 /** Section 3: the heading of the featured products between two orange diamonds. */
 function featuredHeading(): ReactNode {
   return (
@@ -169,7 +139,7 @@ function sliverGrid(logic: GridCategoryLogic, products: readonly ProductDetailBe
         key={index}
         className={styles.featuredCell}
         data-testid="featuredCell"
-        style={{ width: cell.width, height: cell.height }}
+        style={{ width: cell.width, minHeight: cell.height }}
       >
         <CategoryItemView
           direction="vertical"
@@ -259,7 +229,7 @@ export const GridCategoryPage = observer(function GridCategoryPage() {
         <div className={styles.sections}>
           {categoryCard(plain, w)}
           {advert(plain, w)}
-          {brands(plain, w)}
+          <BrandGrid brands={plain.brandList} placeStyle={plain.placeStyle} w={w} />
           {featuredHeading()}
         </div>
       </RefreshList>
