@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
-import type { EntryName } from '../devhost/simulator';
+import type { EntryName } from '../devhost/hostTypes';
 import { FIRST_LEVELS } from '../server/shop/catalogue';
 import { memberFor, ORIGIN, watchRequests } from './support/backend';
 import { type Catalogue, openSimulator, type Sim } from './support/sim';
