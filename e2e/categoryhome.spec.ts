@@ -200,12 +200,17 @@ test.describe('category home', () => {
       (u) => u.href.split('?')[0] === FEATURE,
       async (route) => {
         if ((route.request().postDataJSON() as { pageNo: number }).pageNo === 2) await held;
-        await route.continue();
+        // The module gives the overtaken request up, so there may be nothing left to continue.
+        await route.continue().catch(() => {});
       },
       { times: 1 },
     );
     await scrollToEnd(sim);
     await expect(footer(sim)).toHaveText('正在加载...');
+    const givenUp = page.waitForEvent('requestfailed', (r) => {
+      const body = r.postDataJSON() as { pageNo: number; param: { depth1CategoryId: string } } | null;
+      return r.url().startsWith(FEATURE) && body?.pageNo === 2 && body.param.depth1CategoryId === SPORT.id;
+    });
     const foodPage = page.waitForResponse((r) => isFeaturePage(r, FOOD.id, 1));
     await sim.sendCategoryInfo('receiveCategory', FOOD.id, FOOD.name);
     await expect(cells(sim).nth(9)).toHaveAccessibleName('更多分类');
@@ -213,10 +218,9 @@ test.describe('category home', () => {
     const { data } = (await (await foodPage).json()) as { data: { items: Array<{ spuTitleM: string }> } };
     await expect(cards(sim).first()).toContainText(data.items[0].spuTitleM);
     const firstOfFood = await cards(sim).first().textContent();
-    const late = page.waitForResponse((r) => isFeaturePage(r, SPORT.id, 2));
+    // The overtaken page is given up rather than left to hold a connection, and ends as loaded.
+    expect((await givenUp).failure()?.errorText).toBe('net::ERR_ABORTED');
     release();
-    await (await late).finished();
-    // The footer stays loading until the overtaken page has come back: then it ends as loaded.
     await expect(footer(sim)).toHaveText('上拉加载更多');
     await expect(cards(sim).first()).toHaveText(firstOfFood ?? '');
     expect(await cards(sim).count()).toBeLessThanOrEqual(20);
