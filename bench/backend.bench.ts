@@ -1,16 +1,18 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
-import { DEFAULT_OPTIONS } from '../server/app.ts';
+import { DEFAULT_OPTIONS } from '../server/options.ts';
 import { catalogueRequests } from '../server/shop/catalogueRequests.ts';
 import { IN_MEMORY, openShopDatabase } from '../server/shop/database.ts';
 import { envelopeText, newRequestId } from '../server/shop/envelope.ts';
 import { registerShop } from '../server/shop/part.ts';
-import { DEMO_MEMBER_TOKEN, EMPTY_MEMBER_TOKEN, MANY_CARDS_MEMBER_TOKEN } from '../server/shop/seed.ts';
+import { DEMO_MEMBER_TOKEN, EMPTY_MEMBER_TOKEN, MANY_CARDS_MEMBER_TOKEN, randomSource } from '../server/shop/seed.ts';
+import { ShopStore } from '../server/shop/store.ts';
 import { BaseAPI } from '../src/Base/Net/BaseAPI.ts';
 import type { BenchLine, BenchSuite } from './harness.ts';
 import { CLIENT_THREADS, LoadClient, type LoadResult, pooled, type RequestVariant } from './loadClient.ts';
@@ -31,6 +33,8 @@ const CONCURRENCY = 50;
 const TIME_LIMIT_MS = 20_000;
 const READ_GOAL = 2;
 const WRITE_GOAL = 4;
+/** Clients asking for pictures, one picture after the other each, while an endpoint is measured. */
+const PICTURE_CLIENTS = 20;
 const CHILD_ROLE = 'VYN_BACKEND_BENCH_SERVER';
 const BARE_PREFIX = '/bare';
 
@@ -171,6 +175,58 @@ function workloads(): Workload[] {
   }
 }
 
+/**
+ * Every picture the seeded answers point at, shuffled, each followed by a name of the same form
+ * that no answer gives: what clients that page through the shop, and clients that make up
+ * names, ask for.
+ */
+function picturePaths(): string[] {
+  const db = openShopDatabase(IN_MEMORY, false);
+  try {
+    const seeded = new ShopStore(db).picturePaths();
+    const random = randomSource(7);
+    for (let i = seeded.length - 1; i > 0; i--) {
+      const j = Math.floor(random.next() * (i + 1));
+      [seeded[i], seeded[j]] = [seeded[j], seeded[i]];
+    }
+    return seeded.flatMap((path, i) => [`/app/${path}`, `/app/img/product/${900_000_000 + i}-l.png`]);
+  } finally {
+    db.close();
+  }
+}
+
+/** PICTURE_CLIENTS loops asking for the pictures in turn until stopped; a picture answered otherwise than 200 or 404 fails the bench. */
+function askForPictures(port: number, paths: string[]): { stop: () => Promise<number> } {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: PICTURE_CLIENTS });
+  let next = 0;
+  let stopped = false;
+  const get = (path: string) =>
+    new Promise<void>((resolve, reject) => {
+      http
+        .get({ host: '127.0.0.1', port, path, agent }, (response) => {
+          response.resume();
+          response.on('end', () =>
+            response.statusCode === 200 || response.statusCode === 404
+              ? resolve()
+              : reject(new Error(`unexpected answer to ${path}: HTTP ${response.statusCode}`)),
+          );
+        })
+        .on('error', reject);
+    });
+  const loop = async () => {
+    while (!stopped) await get(paths[next++ % paths.length]);
+  };
+  const clients = Promise.all(Array.from({ length: PICTURE_CLIENTS }, loop));
+  return {
+    stop: async () => {
+      stopped = true;
+      await clients;
+      agent.destroy();
+      return next;
+    },
+  };
+}
+
 function loadAverage(): string {
   return `${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
 }
@@ -203,7 +259,10 @@ const suite: BenchSuite = {
      * both then meet the same drift of the machine's load, which within one run moved the bare
      * route's p99 alone between 7 and 15 ms.
      */
-    const compare = async (variants: RequestVariant[]): Promise<{ bare: LoadResult; subject: LoadResult }> => {
+    const compare = async (
+      variants: RequestVariant[],
+      alongside?: () => { stop: () => Promise<unknown> },
+    ): Promise<{ bare: LoadResult; subject: LoadResult }> => {
       await client.run({ ...planFor(bareVariants), count: WARM_UP });
       await client.run({ ...planFor(variants), count: WARM_UP });
       const bare: LoadResult[] = [];
@@ -212,7 +271,14 @@ const suite: BenchSuite = {
         // Each goes first in half of the rounds.
         const turns = [
           async () => bare.push(await client.run({ ...planFor(bareVariants), count: REQUESTS / ROUNDS })),
-          async () => subject.push(await client.run({ ...planFor(variants), count: REQUESTS / ROUNDS })),
+          async () => {
+            const other = alongside?.();
+            try {
+              subject.push(await client.run({ ...planFor(variants), count: REQUESTS / ROUNDS }));
+            } finally {
+              await other?.stop();
+            }
+          },
         ];
         for (const turn of round % 2 === 0 ? turns : turns.reverse()) await turn();
       }
@@ -241,6 +307,23 @@ const suite: BenchSuite = {
           name: `${w.kind} ${w.name} p99 (goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'MISSED'})`,
           value: `${result.p99Ms.toFixed(2)} ms (p50 ${result.p50Ms.toFixed(2)} ms, ${result.requestsPerSecond.toFixed(0)} req/s)`,
           baseline: `bare route p99 ${bare.p99Ms.toFixed(2)} ms, ${bare.requestsPerSecond.toFixed(0)} req/s`,
+          ratio,
+        });
+      }
+      {
+        // The same product list again, while other clients ask for pictures (new ones to draw
+        // at first, and names no answer gives); the bare route meets no such clients.
+        const paths = picturePaths();
+        let asked = 0;
+        const { bare, subject: result } = await compare(loads[1].variants, () => {
+          const pictures = askForPictures(port, paths);
+          return { stop: async () => (asked += await pictures.stop()) };
+        });
+        const ratio = result.p99Ms / bare.p99Ms;
+        lines.push({
+          name: `read skuListByDepth3Category p99 while ${PICTURE_CLIENTS} clients ask for pictures (goal ≤ ${READ_GOAL}×: ${ratio <= READ_GOAL ? 'met' : 'MISSED'})`,
+          value: `${result.p99Ms.toFixed(2)} ms (p50 ${result.p50Ms.toFixed(2)} ms, ${result.requestsPerSecond.toFixed(0)} req/s; ${asked} pictures asked for)`,
+          baseline: `bare route p99 ${bare.p99Ms.toFixed(2)} ms, no pictures asked for`,
           ratio,
         });
       }

@@ -31,9 +31,10 @@ export const App = observer(function App({ sim, problems }: { sim: Simulator; pr
         <section className="sim-panels" aria-label="Host controls">
           <PageHostPanel sim={sim} />
           <NavigationPanel sim={sim} />
+          {/* Near the top, so that its send buttons are in view beside the phone. */}
+          <CategoryInfoPanel sim={sim} />
           <MemberPanel sim={sim} />
           <LifecyclePanel sim={sim} />
-          <CategoryInfoPanel sim={sim} />
           {extraPanels.map(({ id, title, Panel }) => (
             <details key={id} className="panel" open>
               <summary>{title}</summary>

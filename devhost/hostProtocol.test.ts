@@ -151,12 +151,15 @@ describe('the simulated host calls the module', () => {
   });
 
   it('gets the empty reply even when the module has no handler for the channel', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { endpoint, bridge } = connect(() => ({ kind: 'ok' }));
     bridge.connect();
     await expect(endpoint.call('com.vyn.module.CategoryInfo.receiveCateId', ['1', '2'])).resolves.toEqual({
       message: null,
     });
+    expect(warn).toHaveBeenCalledWith(
+      '[channel] no handler for com.vyn.module.CategoryInfo.receiveCateId; answered empty',
+    );
   });
 
   it('sends lifecycle notices as their own envelopes', () => {
@@ -167,6 +170,8 @@ describe('the simulated host calls the module', () => {
   });
 
   it('posts nothing more once closed (the frame reloaded), and calls still waiting fail', async () => {
+    // The module notes the member push it has no listener for; that is not what this is about.
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     let release: (answer: HostAnswer) => void = () => {};
     const { endpoint, posted, events, bridge } = connect(() => new Promise((resolve) => (release = resolve)));
     bridge.connect();

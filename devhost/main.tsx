@@ -9,7 +9,7 @@ import { makeTestApi } from './testApi';
 import './styles.css';
 
 const options = readPageOptions(location.search);
-const sim = new Simulator(location.origin);
+const sim = new Simulator(location.origin, { firstSelection: options.firstSelection });
 if (options.frameSize) sim.setFrameSize(options.frameSize.width, options.frameSize.height);
 if (options.memberMode) sim.setMode(hostChannel('MemberRequest', 'get'), options.memberMode);
 window.addEventListener('message', (event) => sim.receive(event));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LifecycleState } from './hostProtocol';
-import { HostNavigation, type ModuleScreen, type NavAnswer, type Screen, type Selection } from './navigation';
+import type { Selection } from './hostTypes';
+import { HostNavigation, type ModuleScreen, type NavAnswer, type Screen } from './navigation';
 
 /** The navigation with ports that only record what the simulator would be asked to do. */
 function navigation() {
@@ -107,6 +108,47 @@ describe('the host navigation', () => {
     expect(sent).toEqual([{ frame: 2, method: 'receiveCategory', first: '1002', second: '' }]);
   });
 
+  it('shows the panel for the category of the frame it is asked for, as showMoreCategory(true) would', () => {
+    const { nav, root, done, sent } = navigation();
+    nav.told(root.id, 'receiveCategory', '1002', '个护美妆');
+    expect(nav.showMorePanel(root.id)).toMatchObject({ id: 2, entry: 'moreCategory', panel: true });
+    nav.memberAsked(2);
+    expect(sent).toEqual([{ frame: 2, method: 'receiveCategory', first: '1002', second: '个护美妆' }]);
+    expect(done).toEqual(['open F2 moreCategory panel']);
+    expect(nav.showMorePanel(99)).toBeNull();
+  });
+
+  it('pushes nothing for pushThirdList("0"), the id of a tree tile without one, and says the app has no such list', () => {
+    const { nav, root, done } = navigation();
+    nav.told(root.id, 'receiveCategory', '1008', '运动户外');
+    const text = 'The app has no list for id "0": CategoryScroller.pushThirdList("0") pushes nothing';
+    expect(nav.moduleCall(root.id, 'CategoryScroller.pushThirdList', ['0'])).toBe(text);
+    expect(done).toEqual([`note F1: ${text}`]);
+    expect(labels(nav.stack)).toEqual(['F1 category']);
+    // A brand with id "0" is a brand like any other.
+    expect(nav.moduleCall(root.id, 'CategoryScroller.pushBrandList', ['0'])).toMatch(
+      /^The host opened F2 categoryList/,
+    );
+  });
+
+  it("sends the app's own selection once the frame has asked for the member, at once if it has already", () => {
+    const { nav, root, sent } = navigation();
+    const selection = { method: 'receiveCategory', first: '1001', second: '食品饮料' } satisfies Selection;
+    nav.give(root.id, selection);
+    expect(sent).toEqual([]);
+    nav.memberAsked(root.id);
+    expect(sent).toEqual([{ frame: root.id, ...selection }]);
+    expect(nav.frame(root.id)?.depth1).toBe('1001');
+
+    const later = nav.reset('categoryList');
+    nav.memberAsked(later.id);
+    nav.give(later.id, { method: 'receiveCateId', first: '1001', second: '30001' });
+    expect(sent.at(-1)).toEqual({ frame: later.id, method: 'receiveCateId', first: '1001', second: '30001' });
+    // A frame that has gone gets nothing.
+    nav.give(7, selection);
+    expect(sent).toHaveLength(2);
+  });
+
   it('closes nothing on showMoreCategory(false) without an open panel, and says so', () => {
     const { nav, root, done } = navigation();
     expect(nav.moduleCall(root.id, 'CategoryScroller.showMoreCategory', [false])).toBeNull();
@@ -136,6 +178,7 @@ describe('the host navigation', () => {
       title: 'Advert',
       shown: [{ label: 'link', value: '' }],
     },
+    { call: 'PageRequest.needLogin', args: [], title: 'Login', shown: [] },
   ] satisfies Array<{ call: string; args: string[]; title: string; shown: Array<{ label: string; value: string }> }>)(
     '$call opens a host screen with its arguments; back returns to the frame as from a host screen',
     ({ call, args, title, shown }) => {
@@ -173,6 +216,7 @@ describe('the host navigation', () => {
     { answer: 'pushProductDetail', call: 'CategoryScroller.pushProductDetail', args: ['1'] },
     { answer: 'pushSearch', call: 'CategoryScroller.pushSearch', args: ['', ''] },
     { answer: 'pushAdvert', call: 'CategoryScroller.pushAdvert', args: [''] },
+    { answer: 'needLogin', call: 'PageRequest.needLogin', args: [] },
   ] satisfies Array<{ answer: NavAnswer; call: string; args: unknown[] }>)(
     'with its $answer answer off, $call changes nothing',
     ({ answer, call, args }) => {
@@ -197,7 +241,7 @@ describe('the host navigation', () => {
 
   it('leaves the calls that are no navigation to the reply', () => {
     const { nav, root } = navigation();
-    for (const call of ['CategoryScroller.afterAddCart', 'PageRequest.needLogin', 'GiftCardRequest.bindCard']) {
+    for (const call of ['CategoryScroller.afterAddCart', 'GiftCardRequest.bindCard']) {
       expect(nav.moduleCall(root.id, call, [])).toBeNull();
     }
     expect(nav.moduleCall(99, 'CategoryScroller.pushThirdList', ['1'])).toBeNull();

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { MethodName, QualifiedMethod } from '../src/Bridge/Generate/hostInterfaces';
+import type { QualifiedMethod } from '../src/Bridge/Generate/hostInterfaces';
 import type { LifecycleState } from './hostProtocol';
-import type { EntryName } from './simulator';
+import type { CategoryMethod, EntryName, Selection } from './hostTypes';
 
 /**
  * The simulated app's screen stack, as a native app keeps one: each module page the app opens is a
@@ -11,15 +11,6 @@ import type { EntryName } from './simulator';
  * tested with fake frames.
  */
 
-export type CategoryMethod = MethodName<'CategoryInfo'>;
-
-/** What the host tells a category screen to show: one `CategoryInfo` call. */
-export interface Selection {
-  method: CategoryMethod;
-  first: string;
-  second: string;
-}
-
 /** The module calls the host answers by changing the stack; each can be switched off (then only logged). */
 export const NAV_ANSWERS = [
   'pushThirdList',
@@ -28,6 +19,7 @@ export const NAV_ANSWERS = [
   'pushProductDetail',
   'pushSearch',
   'pushAdvert',
+  'needLogin',
   'popPage',
 ] as const;
 export type NavAnswer = (typeof NAV_ANSWERS)[number];
@@ -40,6 +32,7 @@ export const NAV_METHODS: Record<NavAnswer, QualifiedMethod> = {
   pushProductDetail: 'CategoryScroller.pushProductDetail',
   pushSearch: 'CategoryScroller.pushSearch',
   pushAdvert: 'CategoryScroller.pushAdvert',
+  needLogin: 'PageRequest.needLogin',
   popPage: 'PageRequest.popPage',
 };
 
@@ -51,6 +44,7 @@ export const NAV_ANSWER_TEXTS: Record<NavAnswer, string> = {
   pushProductDetail: 'opens a product-detail screen of the host',
   pushSearch: 'opens a search screen of the host',
   pushAdvert: 'opens an advert screen of the host',
+  needLogin: 'opens a login screen of the host, which can log the demo member in',
   popPage: 'closes the frame whose first page asks (not the bottom one)',
 };
 
@@ -66,6 +60,8 @@ export interface ModuleScreen {
   depth1Name: string | null;
   /** Sent once the frame has asked for the member: by then its page has registered its handlers. */
   pending: Selection | null;
+  /** The frame's page has asked for the member, so a selection given now goes at once. */
+  askedMember: boolean;
   /** The frame's last `PageRequest.canPop`. */
   canPop: boolean | undefined;
 }
@@ -74,7 +70,7 @@ export interface ModuleScreen {
 export interface NativeScreen {
   kind: 'native';
   id: number;
-  method: 'pushProductDetail' | 'pushSearch' | 'pushAdvert';
+  method: 'pushProductDetail' | 'pushSearch' | 'pushAdvert' | 'needLogin';
   title: string;
   /** The call's arguments with what each means. */
   args: Array<{ label: string; value: string }>;
@@ -98,7 +94,11 @@ const NATIVE_SCREENS: Record<NativeScreen['method'], { title: string; labels: st
   pushProductDetail: { title: 'Product detail', labels: ['product id'] },
   pushSearch: { title: 'Search', labels: ['hot word', 'jump link'] },
   pushAdvert: { title: 'Advert', labels: ['link'] },
+  needLogin: { title: 'Login', labels: [] },
 };
+
+/** The id a tree tile without an id of its own sends: the app has no list behind it. */
+const NO_LIST_ID = '0';
 
 export function frameLabel(screen: Screen): string {
   return screen.kind === 'module' ? `F${screen.id} ${screen.entry}` : `F${screen.id} ${screen.title}`;
@@ -127,6 +127,9 @@ export class HostNavigation {
       canPopChanged: action,
       moduleCall: action,
       memberAsked: action,
+      give: action,
+      showMorePanel: action,
+      close: action,
       pop: action,
       push: action,
       removeFrom: action,
@@ -204,6 +207,11 @@ export class HostNavigation {
       case 'pushThirdList':
       case 'pushBrandList': {
         const target = String(args[0]);
+        if (name === 'pushThirdList' && target === NO_LIST_ID) {
+          const text = `The app has no list for id "${NO_LIST_ID}": ${NAV_METHODS[name]}(${shownArgs(args)}) pushes nothing`;
+          this.ports.note(text, id);
+          return text;
+        }
         const receive = name === 'pushThirdList' ? 'receiveCateId' : 'receiveBrandId';
         const frame = this.push(
           this.newFrame(
@@ -217,17 +225,8 @@ export class HostNavigation {
       }
       case 'showMoreCategory': {
         if (args[0] === true) {
-          const frame = this.push(
-            this.newFrame(
-              'moreCategory',
-              true,
-              sender.depth1 === null
-                ? null
-                : { method: 'receiveCategory', first: sender.depth1, second: sender.depth1Name ?? '' },
-            ),
-          );
-          if (sender.depth1 === null) this.noGivenCategory(sender, frame, 'receiveCategory');
-          return `The host showed ${frameLabel(frame)} as a panel: ${NAV_METHODS[name]}(true)`;
+          const frame = this.showMorePanel(sender.id);
+          return frame && `The host showed ${frameLabel(frame)} as a panel: ${NAV_METHODS[name]}(true)`;
         }
         const panel = this.panelIndex();
         if (panel < 0) {
@@ -240,7 +239,8 @@ export class HostNavigation {
       }
       case 'pushProductDetail':
       case 'pushSearch':
-      case 'pushAdvert': {
+      case 'pushAdvert':
+      case 'needLogin': {
         const { title, labels } = NATIVE_SCREENS[name];
         const screen = this.push({
           kind: 'native',
@@ -252,10 +252,8 @@ export class HostNavigation {
         return `The host opened its ${title.toLowerCase()} screen (${frameLabel(screen)}): ${NAV_METHODS[name]}(${shownArgs(args)})`;
       }
       case 'popPage': {
-        const index = this.stack.indexOf(sender);
         // The bottom frame is the native page the app opened the module in: closing it is the app's business.
-        if (index <= 0) return null;
-        this.removeFrom(index);
+        if (!this.close(sender.id)) return null;
         return `The host closed ${frameLabel(sender)}: ${NAV_METHODS[name]}()`;
       }
     }
@@ -264,11 +262,52 @@ export class HostNavigation {
   /** Frame `id` asked for the member: its page has registered its handlers, so its selection can go. */
   memberAsked(id: number): void {
     const frame = this.frame(id);
-    if (!frame?.pending) return;
+    if (!frame) return;
+    frame.askedMember = true;
+    if (!frame.pending) return;
     const selection = frame.pending;
     frame.pending = null;
-    this.told(id, selection.method, selection.first, selection.second);
-    this.ports.send(frame, selection);
+    this.send(frame, selection);
+  }
+
+  /**
+   * The app's own selection for frame `id`: sent at once when its page has asked for the member
+   * already, otherwise once it does. A frame that has gone gets nothing.
+   */
+  give(id: number, selection: Selection): void {
+    const frame = this.frame(id);
+    if (!frame) return;
+    if (frame.askedMember) this.send(frame, selection);
+    else frame.pending = selection;
+  }
+
+  /**
+   * Shows the more-categories view as a panel over frame `id`, for the first-level category that
+   * frame shows: as the app does on `showMoreCategory(true)`, and for the simulator's own control
+   * (the home of a category with ten or fewer third-level entries has no cell that asks for it).
+   */
+  showMorePanel(id: number): ModuleScreen | null {
+    const sender = this.frame(id);
+    if (!sender) return null;
+    const frame = this.push(
+      this.newFrame(
+        'moreCategory',
+        true,
+        sender.depth1 === null
+          ? null
+          : { method: 'receiveCategory', first: sender.depth1, second: sender.depth1Name ?? '' },
+      ),
+    );
+    if (sender.depth1 === null) this.noGivenCategory(sender, frame, 'receiveCategory');
+    return frame;
+  }
+
+  /** Closes the screen with that id and the ones above it; false when it is not on the stack or is the bottom one. */
+  close(id: number): boolean {
+    const index = this.stack.findIndex((s) => s.id === id);
+    if (index <= 0) return false;
+    this.removeFrom(index);
+    return true;
   }
 
   /** The back control: the top screen goes (never the bottom frame). Returns what went. */
@@ -288,8 +327,14 @@ export class HostNavigation {
       depth1: null,
       depth1Name: null,
       pending,
+      askedMember: false,
       canPop: undefined,
     };
+  }
+
+  private send(frame: ModuleScreen, selection: Selection): void {
+    this.told(frame.id, selection.method, selection.first, selection.second);
+    this.ports.send(frame, selection);
   }
 
   /** The highest more-categories panel on the stack, or -1. */

@@ -1,9 +1,15 @@
-import { type ChannelMode, type EntryName, isEntryName } from './simulator';
+import { type EntryName, isEntryName } from './hostTypes';
+import type { ChannelMode } from './simulator';
 
 /** What the simulator's address can ask for, so that tests and demos can open one URL directly. */
 export interface PageOptions {
   /** `?entry=NAME` (default main); `?entry=none` starts nothing until a button or `hostSim.start`. */
   entry: EntryName | null;
+  /**
+   * `?select=none`: a category entry waits for a selection from the CategoryInfo panel (or a
+   * test). By default the simulator sends the app's first selection, as the native app does.
+   */
+  firstSelection: boolean;
   /** `?memberMode=fail|silent`: how `MemberRequest.get` is answered from the first start on. */
   memberMode?: ChannelMode;
   /** `?frame=320x568`: the phone frame's CSS size (375 × 812 by default). */
@@ -20,7 +26,10 @@ export function readPageOptions(search: string): PageOptions {
   const entryParam = params.get('entry') ?? 'main';
   const entry = isEntryName(entryParam) ? entryParam : null;
   if (!entry && entryParam !== 'none') problems.push(`entry: no entry point is called "${entryParam}"`);
-  const options: PageOptions = { entry, problems };
+  const select = params.get('select');
+  if (select !== null && select !== 'none' && select !== 'first')
+    problems.push(`select: "${select}" is neither none nor first`);
+  const options: PageOptions = { entry, firstSelection: select !== 'none', problems };
   const mode = params.get('memberMode');
   if (mode === 'answer' || mode === 'fail' || mode === 'silent') options.memberMode = mode;
   else if (mode !== null) problems.push(`memberMode: "${mode}" is none of answer, fail, silent`);

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemberInfo } from '../src/Bridge/Generate/MemberUtils';
 import { decodeBase64, type Envelope, encodeBase64 } from '../src/Platform/channel/envelope';
+import type { Catalogue } from './catalogue';
 import { codecFor } from './codecs';
 import { fullChannel } from './hostProtocol';
-import type { EntryName } from './simulator';
-import { Simulator } from './simulator';
+import type { EntryName } from './hostTypes';
+import { Simulator, type SimulatorOptions } from './simulator';
 
 const ORIGIN = 'http://sim.test';
 
@@ -35,8 +36,8 @@ function fakeWindow() {
 type FakeWindow = ReturnType<typeof fakeWindow>;
 
 /** A simulator whose frames get fake windows as the page would mount and load them. */
-function simulator() {
-  const sim = new Simulator(ORIGIN);
+function simulator(options: SimulatorOptions = {}) {
+  const sim = new Simulator(ORIGIN, options);
   const windows = new Map<number, FakeWindow>();
   let nextCall = 100;
   /** Mounts and loads every frame on the stack that has no window yet. */
@@ -66,13 +67,22 @@ function simulator() {
       data: { kind: 'call', id: nextCall++, channel, message },
     } as unknown as MessageEvent);
   };
+  /** The module in frame `id` replies to the first call the host made on it. */
+  const moduleReplies = (id: number) => {
+    const call = windows.get(id)?.posted.find((e) => e.kind === 'call');
+    sim.receive({
+      source: windows.get(id)?.win,
+      origin: ORIGIN,
+      data: { kind: 'reply', id: call?.kind === 'call' ? call.id : 0, message: null },
+    } as unknown as MessageEvent);
+  };
   /** Lets the replies and the work the simulator puts after them run. */
   const settle = async () => {
     for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
     mount();
     for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
   };
-  return { sim, windows, start, moduleCalls, settle };
+  return { sim, windows, start, moduleCalls, moduleReplies, settle };
 }
 
 afterEach(() => {
@@ -217,18 +227,13 @@ describe('the simulator with a stack of frames', () => {
   });
 
   it('switching the member pushes the record to every frame and then sends paused and resumed', async () => {
-    const { sim, windows, start, moduleCalls, settle } = simulator();
+    const { sim, windows, start, moduleCalls, moduleReplies, settle } = simulator();
     await start('giftCardCenter');
     moduleCalls(1, 'CategoryScroller.pushProductDetail', ['7']);
     await settle();
     const switched = sim.switchMember({ ...sim.member, token: 'demo-empty-token' });
     // The module answers the push.
-    const push = windows.get(1)?.posted.find((e) => e.kind === 'call');
-    sim.receive({
-      source: windows.get(1)?.win,
-      origin: ORIGIN,
-      data: { kind: 'reply', id: push?.kind === 'call' ? push.id : 0, message: null },
-    } as unknown as MessageEvent);
+    moduleReplies(1);
     await switched;
     expect(windows.get(1)?.posted.map((e) => (e.kind === 'lifecycle' ? e.state : e.kind))).toEqual([
       'reply',
@@ -250,5 +255,115 @@ describe('the simulator with a stack of frames', () => {
     expect(set.member.token).toBe('typed');
     set.restoreDefaultMember();
     expect(set.member).toEqual(backend);
+  });
+
+  describe("the app's first selection", () => {
+    const catalogue: Catalogue = {
+      categories: [
+        {
+          id: '1001',
+          name: '食品饮料',
+          thirds: [
+            { id: '30001', name: '坚果炒货', productCount: 45 },
+            { id: '30002', name: '饼干糕点', productCount: 60 },
+          ],
+          brands: [],
+        },
+      ],
+    };
+    const withFirstSelection = (read: () => Promise<Catalogue> = () => Promise.resolve(catalogue)) =>
+      simulator({ firstSelection: true, catalogue: read });
+
+    it.each([
+      { entry: 'category', call: ['CategoryInfo.receiveCategory', ['1001', '食品饮料']] },
+      { entry: 'moreCategory', call: ['CategoryInfo.receiveCategory', ['1001', '食品饮料']] },
+      { entry: 'categoryList', call: ['CategoryInfo.receiveCateId', ['1001', '30002']] },
+    ] satisfies Array<{ entry: EntryName; call: [string, string[]] }>)(
+      '$entry: goes to the root frame once its page has asked for the member, and only then',
+      async ({ entry, call }) => {
+        const { sim, windows, start, moduleCalls, settle } = withFirstSelection();
+        await start(entry);
+        await settle();
+        expect(windows.get(1)?.calls()).toEqual([]);
+        expect(sim.waitsForSelection).toBe(true);
+        moduleCalls(1, 'MemberRequest.get', null);
+        await settle();
+        expect(windows.get(1)?.calls()).toEqual([call]);
+        expect(sim.waitsForSelection).toBe(false);
+        // A second member request (the page reloaded its member) sends nothing more.
+        moduleCalls(1, 'MemberRequest.get', null);
+        await settle();
+        expect(windows.get(1)?.calls()).toHaveLength(1);
+      },
+    );
+
+    it('is sent at once when the catalogue comes after the member request', async () => {
+      let answer: (c: Catalogue) => void = () => {};
+      const { windows, start, moduleCalls, settle } = withFirstSelection(
+        () => new Promise((resolve) => (answer = resolve)),
+      );
+      await start('category');
+      moduleCalls(1, 'MemberRequest.get', null);
+      await settle();
+      expect(windows.get(1)?.calls()).toEqual([]);
+      answer(catalogue);
+      await settle();
+      expect(windows.get(1)?.calls()).toEqual([['CategoryInfo.receiveCategory', ['1001', '食品饮料']]]);
+    });
+
+    it('goes to no gift-card entry, no pushed frame, and not without the option', async () => {
+      const plain = simulator();
+      await plain.start('category');
+      plain.moduleCalls(1, 'MemberRequest.get', null);
+      await plain.settle();
+      expect(plain.windows.get(1)?.calls()).toEqual([]);
+      expect(plain.sim.waitsForSelection).toBe(true);
+
+      const { sim, windows, start, moduleCalls, settle } = withFirstSelection();
+      await start('giftCardCenter');
+      moduleCalls(1, 'MemberRequest.get', null);
+      await settle();
+      expect(windows.get(1)?.calls()).toEqual([]);
+      expect(sim.waitsForSelection).toBe(false);
+    });
+
+    it('a catalogue that cannot be read is noted, and read again at the next start', async () => {
+      const read = vi.fn(() => Promise.reject(new Error('start the server with --demo')));
+      const { sim, windows, start, moduleCalls, settle } = withFirstSelection(read);
+      await start('category');
+      moduleCalls(1, 'MemberRequest.get', null);
+      await settle();
+      expect(windows.get(1)?.calls()).toEqual([]);
+      expect(sim.log.filter((e) => e.kind === 'note').map((e) => e.text)).toContain(
+        'no first selection: start the server with --demo; send one from the CategoryInfo panel',
+      );
+      await start('moreCategory');
+      await settle();
+      expect(read).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  it('the login screen logs the demo member in, pushes the record to every frame and goes back', async () => {
+    const { sim, windows, start, moduleCalls, moduleReplies, settle } = simulator();
+    await start('category');
+    sim.adoptDefaultMember({ ...sim.member, token: 'demo-member-token' });
+    sim.setMember({ token: null });
+    moduleCalls(1, 'PageRequest.needLogin', null);
+    await settle();
+    const login = sim.nav.top();
+    expect(login).toMatchObject({ kind: 'native', method: 'needLogin', title: 'Login' });
+
+    const done = sim.logInDemoMember(login?.id ?? 0);
+    expect(windows.get(1)?.calls()).toEqual([['MemberListener.change', [expect.any(MemberInfo)]]]);
+    moduleReplies(1);
+    await done;
+    expect(sim.member.token).toBe('demo-member-token');
+    expect(sim.nav.stack.map((s) => s.kind)).toEqual(['module']);
+    expect(windows.get(1)?.posted.map((e) => (e.kind === 'lifecycle' ? e.state : e.kind))).toEqual([
+      'reply',
+      'call',
+      'paused',
+      'resumed',
+    ]);
   });
 });

@@ -1,6 +1,8 @@
 import { action, computed, makeObservable, observable, runInAction } from 'mobx';
 import { hostChannel, isMethodOf } from '../src/Bridge/Generate/hostInterfaces';
+import { type Catalogue, loadCatalogue } from './catalogue';
 import { codecFor, memberInfoValue } from './codecs';
+import { firstSelection } from './firstSelection';
 import { answerModuleCall } from './hostAnswers';
 import {
   errorText,
@@ -12,16 +14,11 @@ import {
   type ProtocolEvent,
   shortChannel,
 } from './hostProtocol';
+import { type CategoryMethod, type EntryName, isCategoryEntry } from './hostTypes';
 import { defaultMember, type MemberRecord, memberFrom } from './member';
-import { type CategoryMethod, frameLabel, HostNavigation, type ModuleScreen, type Screen } from './navigation';
+import { frameLabel, HostNavigation, type ModuleScreen, type Screen } from './navigation';
 import { onBindCard } from './onBindCard';
 import { type Plain, toPlain } from './plain';
-
-export const ENTRIES = ['main', 'category', 'categoryList', 'moreCategory', 'giftCardCenter'] as const;
-export type EntryName = (typeof ENTRIES)[number];
-export function isEntryName(name: string): name is EntryName {
-  return (ENTRIES as readonly string[]).includes(name);
-}
 
 export const MODULE_URL = '/module/index.html';
 
@@ -83,6 +80,16 @@ type ModuleWindow = Window & {
   VYNModuleSettings?: Record<string, unknown>;
 };
 
+export interface SimulatorOptions {
+  /**
+   * Whether a root frame started at a category entry gets the app's own first selection once it
+   * has asked for the member, as the native app sends one (off: it waits for the CategoryInfo panel).
+   */
+  firstSelection?: boolean;
+  /** Where that selection is picked from: the backend's catalogue by default. */
+  catalogue?: () => Promise<Catalogue>;
+}
+
 export interface StartOptions {
   /** Set as `window.VYNModuleSettings` in the frame before the entry is called. */
   settings?: Record<string, unknown>;
@@ -137,7 +144,17 @@ export class Simulator {
   private seq = 0;
   private readonly byCall = new Map<string, LogEntry>();
 
-  constructor(private readonly origin: string) {
+  readonly firstSelection: boolean;
+  private readonly loadCatalogue: () => Promise<Catalogue>;
+  /** Read once and kept; a failed read is tried again at the next start. */
+  private catalogue: Promise<Catalogue> | null = null;
+
+  constructor(
+    private readonly origin: string,
+    options: SimulatorOptions = {},
+  ) {
+    this.firstSelection = options.firstSelection ?? false;
+    this.loadCatalogue = options.catalogue ?? (() => loadCatalogue());
     this.member = defaultMember(origin);
     this.defaultRecord = this.member;
     this.nav = new HostNavigation({
@@ -158,6 +175,7 @@ export class Simulator {
       startError: observable,
       log: observable.shallow,
       canPop: computed,
+      waitsForSelection: computed,
       currentPreName: observable,
       savedName: observable,
       member: observable.ref,
@@ -174,6 +192,7 @@ export class Simulator {
       setMode: action,
       setCurrentPreName: action,
       setFrameSize: action,
+      backendChanged: action,
       clearLog: action,
       note: action,
       addEntry: action,
@@ -208,6 +227,7 @@ export class Simulator {
     const link = this.links.get(root.id);
     if (!link) throw new Error('The module frame was not opened');
     const session = this.session;
+    if (this.firstSelection && isCategoryEntry(entry)) void this.selectFirst(root, session);
     try {
       await link.launched;
     } catch (e) {
@@ -217,6 +237,57 @@ export class Simulator {
     runInAction(() => {
       this.started = true;
     });
+  }
+
+  /** The app's own first selection for the root frame of a category entry, from the catalogue. */
+  private async selectFirst(root: ModuleScreen, session: number): Promise<void> {
+    let catalogue: Catalogue;
+    try {
+      this.catalogue ??= this.loadCatalogue();
+      catalogue = await this.catalogue;
+    } catch (e) {
+      this.catalogue = null;
+      if (session === this.session) {
+        this.note(`no first selection: ${errorText(e)}; send one from the CategoryInfo panel`, root.id);
+      }
+      return;
+    }
+    // A later start has its own frames (numbered from 1 again).
+    if (session !== this.session) return;
+    const selection = firstSelection(root.entry, catalogue);
+    if (selection) this.nav.give(root.id, selection);
+    else this.note('no first selection: the catalogue has no category with third-level entries', root.id);
+  }
+
+  /** Whether the top frame is a category screen that no selection has reached yet. */
+  get waitsForSelection(): boolean {
+    const top = this.nav.topFrame();
+    return top !== undefined && isCategoryEntry(top.entry) && top.depth1 === null;
+  }
+
+  /**
+   * The login screen's control: the demo member (the default record) logs in, the record is pushed
+   * to every frame, and the login screen closes, so the frame below is back (paused, resumed) as
+   * the member.
+   */
+  async logInDemoMember(loginScreen: number): Promise<void> {
+    this.setMember(this.defaultRecord);
+    this.note(`login: ${this.member.token ?? 'the default record'} logged in`);
+    try {
+      await this.pushMember();
+    } catch (e) {
+      this.note(`login push failed: ${errorText(e)}`);
+    } finally {
+      this.nav.close(loginScreen);
+    }
+  }
+
+  /** The simulator's own control: the more-categories panel over the top frame, for its category. */
+  showMorePanel(): ModuleScreen | null {
+    const top = this.nav.topFrame();
+    const panel = top ? this.nav.showMorePanel(top.id) : null;
+    if (panel) this.note(`${frameLabel(panel)} shown as a panel by the simulator`, panel.id);
+    return panel;
   }
 
   /** The page calls this when the element of frame `id` mounts. */
@@ -359,8 +430,13 @@ export class Simulator {
     } catch (e) {
       this.note(`bindCard flow failed: ${errorText(e)}`, frame);
     } finally {
-      runInAction(() => this.backendRevision++);
+      this.backendChanged();
     }
+  }
+
+  /** The simulator changed the backend's data itself (a bound card): the panels that show it read it again. */
+  backendChanged(): void {
+    this.backendRevision++;
   }
 
   /** Answers the calls that a silent channel kept, as the channel's mode now says (default: normally). */

@@ -1,10 +1,11 @@
 import { toJS } from 'mobx';
 import { type Catalogue, loadCatalogue } from './catalogue';
 import { fullChannel, type LifecycleState } from './hostProtocol';
+import type { CategoryMethod, EntryName } from './hostTypes';
 import { type MemberRecord, memberFrom } from './member';
-import type { CategoryMethod, NavAnswer } from './navigation';
+import type { NavAnswer } from './navigation';
 import { type Plain, toPlain } from './plain';
-import type { ChannelMode, EntryName, LogEntry, Simulator, StartOptions } from './simulator';
+import type { ChannelMode, LogEntry, Simulator, StartOptions } from './simulator';
 
 export interface ModuleReply {
   /** The decoded payload of the module's reply; the module always answers with none (null). */
@@ -26,7 +27,7 @@ export interface FrameInfo {
   entry: EntryName | null;
   /** Module frames: drawn as a panel over the screen below (the more-categories view). */
   panel: boolean;
-  /** Native screens: the call that opened it ("pushProductDetail", "pushSearch", "pushAdvert"). */
+  /** Native screens: the call that opened it ("pushProductDetail", "pushSearch", "pushAdvert", "needLogin"). */
   method: string | null;
   /** Native screens: that call's arguments. */
   args: string[];

@@ -156,10 +156,9 @@ const SCREENS = [
   {
     name: 'consumption records, none',
     open: async (page) => {
-      // The records button shows for a member with cards; the host then switches to one without.
-      const sim = await openCentre(page);
+      // The records screen of a member with cards; the host then switches to one without.
+      const sim = await openRecords(page);
       await sim.pushMember(memberFor(EMPTY));
-      await sim.module.getByRole('button', { name: '消费记录 >' }).click();
       await expect(sim.module.getByText('这里是空的，快去逛逛吧')).toBeVisible();
       return { sim, title: '消费记录' };
     },

@@ -1,8 +1,8 @@
-import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
-import type { EntryName } from '../devhost/simulator';
+import { expect, type Locator, type Page, type Response, type Route, test } from '@playwright/test';
+import type { EntryName } from '../devhost/hostTypes';
 import { FIRST_LEVELS } from '../server/shop/catalogue';
 import { memberFor, ORIGIN, watchRequests } from './support/backend';
-import { openSimulator, type Sim } from './support/sim';
+import { openSimulator, type Sim, scrollToEnd } from './support/sim';
 
 // The category home and the category tree in the host simulator against the seeded backend:
 // the host's selection, the taps that leave for the host, paging, pull-down and failures.
@@ -24,6 +24,11 @@ function seeded(first: (typeof FIRST_LEVELS)[number] | undefined) {
   if (!first) throw new Error('the seed lacks a first-level category these tests need');
   return { id: String(first.id), name: first.name };
 }
+type Seeded = ReturnType<typeof seeded>;
+
+const FOOD = seeded(MORE_THAN_TEN);
+const CARE = seeded(EXACTLY_TEN);
+const SPORT = seeded(THIRTY_NINE);
 
 /** Answers the next `times` requests to `url` with a failure envelope carrying `message`. */
 async function failNext(page: Page, url: string, message: string, times = 1): Promise<void> {
@@ -45,6 +50,34 @@ async function open(page: Page, entry: EntryName): Promise<Sim> {
   await sim.start(entry);
   await sim.waitForCalls('MemberRequest.get');
   return sim;
+}
+
+/** Opens `entry` and selects one seeded first-level category, as the host does. */
+async function openAt(page: Page, entry: EntryName, first: Seeded): Promise<Sim> {
+  const sim = await open(page, entry);
+  await sim.sendCategoryInfo('receiveCategory', first.id, first.name);
+  return sim;
+}
+
+/** The category home of one seeded category, once its first featured products are on screen. */
+async function openHomeWithProducts(page: Page, first: Seeded): Promise<Sim> {
+  const sim = await openAt(page, 'category', first);
+  await expect(cards(sim).first()).toBeVisible();
+  return sim;
+}
+
+/** The body of a featured-products request, as the module writes it. */
+const featureBody = (depth1: string, pageNo: number) => ({
+  pageNo,
+  pageSize: 20,
+  param: { depth1CategoryId: depth1, orderBy: 0 },
+});
+
+/** The featured page the module asked for, as the request names it. */
+function isFeaturePage(response: Response, depth1: string, pageNo: number): boolean {
+  if (!response.url().startsWith(FEATURE)) return false;
+  const body = response.request().postDataJSON() as { pageNo: number; param: { depth1CategoryId: string } };
+  return body.pageNo === pageNo && body.param.depth1CategoryId === depth1;
 }
 
 function screen(sim: Sim): Locator {
@@ -73,15 +106,6 @@ async function watchToasts(sim: Sim): Promise<() => Promise<string[]>> {
   return () => frame.evaluate(() => [...((window as Window & { toastsSeen?: string[] }).toastsSeen ?? [])]);
 }
 
-/** Scrolls the list to its end, which asks for the next page. */
-async function scrollToEnd(sim: Sim): Promise<void> {
-  await screen(sim)
-    .locator('[data-refresh-list]')
-    .evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
-}
-
 /** Drags the list down with the mouse, as far as a refresh needs. */
 async function pullDown(sim: Sim): Promise<void> {
   const box = await screen(sim).locator('[data-refresh-list]').boundingBox();
@@ -96,14 +120,12 @@ async function pullDown(sim: Sim): Promise<void> {
 
 test.describe('category home', () => {
   test("the tenth of ten cells opens its own category list at the host, for the home's category", async ({ page }) => {
-    const sim = await open(page, 'category');
+    const sim = await openAt(page, 'category', CARE);
     const catalogue = await sim.catalogue();
-    const ten = seeded(EXACTLY_TEN);
-    await sim.sendCategoryInfo('receiveCategory', ten.id, ten.name);
     await expect(cells(sim)).toHaveCount(10);
     const frame = await sim.moduleFrame();
-    await expect.poll(() => frame.evaluate(() => document.title)).toBe(ten.name);
-    const tenth = catalogue.categories.find((c) => c.id === ten.id)?.thirds[9];
+    await expect.poll(() => frame.evaluate(() => document.title)).toBe(CARE.name);
+    const tenth = catalogue.categories.find((c) => c.id === CARE.id)?.thirds[9];
     await expect(cells(sim).nth(9)).toHaveAccessibleName(tenth?.name ?? '');
     await cells(sim).nth(9).click();
     const [push] = await sim.waitForCalls('CategoryScroller.pushThirdList');
@@ -118,9 +140,7 @@ test.describe('category home', () => {
   test('"更多分类", the tenth of more than ten cells, opens the more-categories panel, whose cross closes it', async ({
     page,
   }) => {
-    const sim = await open(page, 'category');
-    const food = seeded(MORE_THAN_TEN);
-    await sim.sendCategoryInfo('receiveCategory', food.id, food.name);
+    const sim = await openAt(page, 'category', FOOD);
     await expect(cells(sim)).toHaveCount(10);
     await expect(cells(sim).nth(9)).toHaveAccessibleName('更多分类');
     await cells(sim).nth(9).click();
@@ -130,7 +150,7 @@ test.describe('category home', () => {
     // The panel gets the home's category and shows its tree.
     const [, panel] = await sim.waitForFrames(2);
     expect(panel).toMatchObject({ entry: 'moreCategory', panel: true, top: true });
-    await expect(sim.module.getByRole('heading', { level: 1 })).toHaveText(food.name);
+    await expect(sim.module.getByRole('heading', { level: 1 })).toHaveText(FOOD.name);
     await expect(sim.module.getByTestId('secondCategory')).toHaveCount(MORE_THAN_TEN.seconds.length);
 
     await sim.module.getByRole('button', { name: '关闭' }).click();
@@ -143,20 +163,13 @@ test.describe('category home', () => {
     page,
   }) => {
     const requests = watchRequests(page);
-    const sim = await open(page, 'category');
-    const sport = seeded(THIRTY_NINE);
-    await sim.sendCategoryInfo('receiveCategory', sport.id, sport.name);
-    await expect(cards(sim).first()).toBeVisible();
+    const sim = await openHomeWithProducts(page, SPORT);
     await scrollToEnd(sim);
     await expect.poll(() => requests.to(FEATURE).length).toBe(2);
     await expect(footer(sim)).toHaveText('没有更多了');
-    expect(requests.to(FEATURE)).toEqual([
-      { pageNo: 1, pageSize: 20, param: { depth1CategoryId: sport.id, orderBy: 0 } },
-      { pageNo: 2, pageSize: 20, param: { depth1CategoryId: sport.id, orderBy: 0 } },
-    ]);
+    expect(requests.to(FEATURE)).toEqual([featureBody(SPORT.id, 1), featureBody(SPORT.id, 2)]);
 
-    const food = seeded(MORE_THAN_TEN);
-    await sim.sendCategoryInfo('receiveCategory', food.id, food.name);
+    await sim.sendCategoryInfo('receiveCategory', FOOD.id, FOOD.name);
     await expect(footer(sim)).not.toHaveText('没有更多了');
     // The list went back to its top for the new category.
     await expect
@@ -170,20 +183,14 @@ test.describe('category home', () => {
     await expect(cards(sim).first()).toBeVisible();
     await scrollToEnd(sim);
     await expect.poll(() => requests.to(FEATURE).length).toBe(4);
-    expect(requests.to(FEATURE).slice(2)).toEqual([
-      { pageNo: 1, pageSize: 20, param: { depth1CategoryId: food.id, orderBy: 0 } },
-      { pageNo: 2, pageSize: 20, param: { depth1CategoryId: food.id, orderBy: 0 } },
-    ]);
+    expect(requests.to(FEATURE).slice(2)).toEqual([featureBody(FOOD.id, 1), featureBody(FOOD.id, 2)]);
   });
 
   test('a pull-up overtaken by a new selection ends as loaded, not as no more data, and shows nothing of its page', async ({
     page,
   }) => {
     const requests = watchRequests(page);
-    const sim = await open(page, 'category');
-    const sport = seeded(THIRTY_NINE);
-    await sim.sendCategoryInfo('receiveCategory', sport.id, sport.name);
-    await expect(cards(sim).first()).toBeVisible();
+    const sim = await openHomeWithProducts(page, SPORT);
     // Page 2 of this category (its last, of 19) is held until the next selection has been shown.
     let release = () => {};
     const held = new Promise<void>((resolve) => {
@@ -193,21 +200,31 @@ test.describe('category home', () => {
       (u) => u.href.split('?')[0] === FEATURE,
       async (route) => {
         if ((route.request().postDataJSON() as { pageNo: number }).pageNo === 2) await held;
-        await route.continue();
+        // The module gives the overtaken request up, so there may be nothing left to continue.
+        await route.continue().catch(() => {});
       },
       { times: 1 },
     );
     await scrollToEnd(sim);
     await expect(footer(sim)).toHaveText('正在加载...');
-    const food = seeded(MORE_THAN_TEN);
-    await sim.sendCategoryInfo('receiveCategory', food.id, food.name);
+    const givenUp = page.waitForEvent('requestfailed', (r) => {
+      const body = r.postDataJSON() as { pageNo: number; param: { depth1CategoryId: string } } | null;
+      return r.url().startsWith(FEATURE) && body?.pageNo === 2 && body.param.depth1CategoryId === SPORT.id;
+    });
+    const foodPage = page.waitForResponse((r) => isFeaturePage(r, FOOD.id, 1));
+    await sim.sendCategoryInfo('receiveCategory', FOOD.id, FOOD.name);
     await expect(cells(sim).nth(9)).toHaveAccessibleName('更多分类');
+    // The new category's first page is on screen (its first product is not the old one's).
+    const { data } = (await (await foodPage).json()) as { data: { items: Array<{ spuTitleM: string }> } };
+    await expect(cards(sim).first()).toContainText(data.items[0].spuTitleM);
     const firstOfFood = await cards(sim).first().textContent();
+    // The overtaken page is given up rather than left to hold a connection, and ends as loaded.
+    expect((await givenUp).failure()?.errorText).toBe('net::ERR_ABORTED');
     release();
-    await expect.poll(() => requests.to(FEATURE).length).toBe(3);
     await expect(footer(sim)).toHaveText('上拉加载更多');
     await expect(cards(sim).first()).toHaveText(firstOfFood ?? '');
     expect(await cards(sim).count()).toBeLessThanOrEqual(20);
+    expect(requests.to(FEATURE).map((b) => b.pageNo)).toEqual([1, 2, 1]);
   });
 
   test('a featured product opens at the host and is reported under 分类-为你精选 with the category name', async ({
@@ -215,9 +232,8 @@ test.describe('category home', () => {
   }) => {
     const requests = watchRequests(page);
     const sim = await open(page, 'category');
-    const sport = seeded(THIRTY_NINE);
     const answered = page.waitForResponse((r) => r.url().startsWith(FEATURE));
-    await sim.sendCategoryInfo('receiveCategory', sport.id, sport.name);
+    await sim.sendCategoryInfo('receiveCategory', SPORT.id, SPORT.name);
     const text = await (await answered).text();
     const second = [...text.matchAll(/"showSkuId":(-?\d+)/g)].map((m) => m[1])[1];
     await cards(sim).nth(1).getByRole('button').first().click();
@@ -230,7 +246,7 @@ test.describe('category home', () => {
         position: '1',
         productId: second,
         commodityDetailSouce: '分类-为你精选',
-        levelOneName: sport.name,
+        levelOneName: SPORT.name,
       }),
     );
   });
@@ -239,10 +255,7 @@ test.describe('category home', () => {
     page,
   }) => {
     const requests = watchRequests(page);
-    const sim = await open(page, 'category');
-    const food = seeded(MORE_THAN_TEN);
-    await sim.sendCategoryInfo('receiveCategory', food.id, food.name);
-    await expect(cards(sim).first()).toBeVisible();
+    const sim = await openHomeWithProducts(page, FOOD);
     await expect(cells(sim)).toHaveCount(10);
     const shownCards = await cards(sim).count();
     const toasts = await watchToasts(sim);
@@ -254,20 +267,13 @@ test.describe('category home', () => {
     await expect.poll(toasts).toHaveLength(2);
     expect((await toasts()).sort()).toEqual(['商品暂时不可用', '布局暂时不可用'].sort());
     expect(requests.to(PLAIN)).toHaveLength(2);
-    expect(requests.to(FEATURE).at(-1)).toEqual({
-      pageNo: 1,
-      pageSize: 20,
-      param: { depth1CategoryId: food.id, orderBy: 0 },
-    });
+    expect(requests.to(FEATURE).at(-1)).toEqual(featureBody(FOOD.id, 1));
     await expect(cells(sim)).toHaveCount(10);
     await expect(cards(sim)).toHaveCount(shownCards);
   });
 
   test('a pull-down with one failed request completes, showing that one message', async ({ page }) => {
-    const sim = await open(page, 'category');
-    const food = seeded(MORE_THAN_TEN);
-    await sim.sendCategoryInfo('receiveCategory', food.id, food.name);
-    await expect(cards(sim).first()).toBeVisible();
+    const sim = await openHomeWithProducts(page, FOOD);
     const toasts = await watchToasts(sim);
 
     await failNext(page, PLAIN, '布局暂时不可用');
@@ -284,26 +290,27 @@ test.describe('more-category page', () => {
   test('shows the tree: a card without children has no tiles, and a child without an id sends "0"', async ({
     page,
   }) => {
-    const sim = await open(page, 'moreCategory');
-    const sport = seeded(THIRTY_NINE);
-    await sim.sendCategoryInfo('receiveCategory', sport.id, sport.name);
-    await expect(screen(sim).getByRole('main').getByRole('heading', { level: 1 })).toHaveText(sport.name);
+    const sim = await openAt(page, 'moreCategory', SPORT);
+    await expect(screen(sim).getByRole('main').getByRole('heading', { level: 1 })).toHaveText(SPORT.name);
     await expect(secondCards(sim).getByRole('heading')).toHaveText(['运动鞋服', '户外装备', '健身器材']);
     const gym = secondCards(sim).filter({ hasText: '健身器材' });
     await expect(gym.getByTestId('thirdCategory')).toHaveCount(0);
     const frame = await sim.moduleFrame();
-    await expect.poll(() => frame.evaluate(() => document.title)).toBe(sport.name);
+    await expect.poll(() => frame.evaluate(() => document.title)).toBe(SPORT.name);
 
     const outdoor = secondCards(sim).filter({ hasText: '户外装备' });
     await outdoor.getByRole('button', { name: '露营用品' }).click();
     const [push] = await sim.waitForCalls('CategoryScroller.pushThirdList');
     expect(push.args).toEqual(['0']);
+    // The app has no list behind that id: the simulator pushes nothing and says so.
+    expect(push.outcome).toEqual({ kind: 'ok' });
+    const notes = (await sim.log()).filter((e) => e.kind === 'note').map((e) => e.text);
+    expect(notes).toContain('The app has no list for id "0": CategoryScroller.pushThirdList("0") pushes nothing');
+    expect(await sim.frames()).toHaveLength(1);
   });
 
   test('tiles at 375 wide are five to a row, 57.4 × about 95.7', async ({ page }) => {
-    const sim = await open(page, 'moreCategory');
-    const food = seeded(MORE_THAN_TEN);
-    await sim.sendCategoryInfo('receiveCategory', food.id, food.name);
+    const sim = await openAt(page, 'moreCategory', FOOD);
     await expect(tiles(sim).first()).toBeVisible();
     const boxes = await secondCards(sim)
       .first()
@@ -327,47 +334,43 @@ test.describe('more-category page', () => {
     page,
   }) => {
     const requests = watchRequests(page);
-    const sim = await open(page, 'moreCategory');
-    const food = seeded(MORE_THAN_TEN);
-    await sim.sendCategoryInfo('receiveCategory', food.id, food.name);
+    const sim = await openAt(page, 'moreCategory', FOOD);
     await expect(secondCards(sim)).not.toHaveCount(0);
 
     expect(await sim.sendCategoryInfo('receiveCateId', '1002', '30011')).toEqual(
       expect.objectContaining({ message: null }),
     );
-    await expect(screen(sim).getByRole('heading', { level: 1 })).toHaveText(food.name);
+    await expect(screen(sim).getByRole('heading', { level: 1 })).toHaveText(FOOD.name);
     expect(requests.to(TREE)).toHaveLength(1);
 
-    const care = seeded(EXACTLY_TEN);
     await failNext(page, TREE, '系统繁忙');
     const toasts = await watchToasts(sim);
-    await sim.sendCategoryInfo('receiveCategory', care.id, care.name);
-    await expect(screen(sim).getByRole('heading', { level: 1 })).toHaveText(care.name);
+    await sim.sendCategoryInfo('receiveCategory', CARE.id, CARE.name);
+    await expect(screen(sim).getByRole('heading', { level: 1 })).toHaveText(CARE.name);
     await expect(secondCards(sim)).toHaveCount(0);
-    expect(requests.to(TREE)).toEqual([{ depth1CategoryId: food.id }, { depth1CategoryId: care.id }]);
+    expect(requests.to(TREE)).toEqual([{ depth1CategoryId: FOOD.id }, { depth1CategoryId: CARE.id }]);
     // The tree shows no message for a failure.
     expect(await toasts()).toEqual([]);
   });
 });
 
 test.describe('entries whose screen loads on demand', () => {
-  const food = seeded(MORE_THAN_TEN);
   const ENTRIES = [
     {
       entry: 'category',
-      select: (sim: Sim) => sim.sendCategoryInfo('receiveCategory', food.id, food.name),
+      select: (sim: Sim) => sim.sendCategoryInfo('receiveCategory', FOOD.id, FOOD.name),
       shows: 'categoryCell',
     },
     {
       entry: 'moreCategory',
-      select: (sim: Sim) => sim.sendCategoryInfo('receiveCategory', food.id, food.name),
+      select: (sim: Sim) => sim.sendCategoryInfo('receiveCategory', FOOD.id, FOOD.name),
       shows: 'secondCategory',
     },
     {
       entry: 'categoryList',
       select: async (sim: Sim) => {
-        const third = (await sim.catalogue()).categories.find((c) => c.id === food.id)?.thirds[0];
-        return sim.sendCategoryInfo('receiveCateId', food.id, third?.id ?? '');
+        const third = (await sim.catalogue()).categories.find((c) => c.id === FOOD.id)?.thirds[0];
+        return sim.sendCategoryInfo('receiveCateId', FOOD.id, third?.id ?? '');
       },
       shows: 'categoryItem',
     },

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { memberFor, ORIGIN, watchRequests } from './support/backend';
-import { type Catalogue, openSimulator, type Sim } from './support/sim';
+import { type Catalogue, openSimulator, type Sim, scrollToEnd } from './support/sim';
 
 // The category list in the host simulator against the reference backend: the host's selection,
 // the strip, the sort header, paging, product taps, add to cart and the stay reports.
@@ -31,6 +31,18 @@ function thirdWith(catalogue: Catalogue, count: number): Selection {
   throw new Error(`the seed has no third-level category with ${count} products`);
 }
 
+/**
+ * The list opened and told to show a third-level category of the seed with exactly `count`
+ * products, once its first page is on screen.
+ */
+async function openListOf(page: Page, count: number): Promise<{ sim: Sim; catalogue: Catalogue; pick: Selection }> {
+  const { sim, catalogue } = await openList(page);
+  const pick = thirdWith(catalogue, count);
+  await sim.sendCategoryInfo('receiveCateId', pick.depth1, pick.third);
+  await expect(cards(sim).first()).toBeVisible();
+  return { sim, catalogue, pick };
+}
+
 async function openList(page: Page, token: string | null = DEMO): Promise<{ sim: Sim; catalogue: Catalogue }> {
   const sim = await openSimulator(page, { entry: 'none' });
   await sim.setMember(memberFor(token));
@@ -50,15 +62,6 @@ function cards(sim: Sim): Locator {
 
 function footer(sim: Sim): Locator {
   return screen(sim).locator('[data-refresh-footer]');
-}
-
-/** Scrolls the product list to its end, which asks for the next page. */
-async function scrollToEnd(sim: Sim): Promise<void> {
-  await screen(sim)
-    .locator('[data-refresh-list]')
-    .evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
 }
 
 async function stripScrollLeft(sim: Sim): Promise<number> {
@@ -98,10 +101,7 @@ test.describe('category list', () => {
     page,
   }) => {
     const requests = watchRequests(page);
-    const { sim, catalogue } = await openList(page);
-    const pick = thirdWith(catalogue, 19);
-    await sim.sendCategoryInfo('receiveCateId', pick.depth1, pick.third);
-    await expect(cards(sim).first()).toBeVisible();
+    const { sim } = await openListOf(page, 19);
     await scrollToEnd(sim);
     await expect(footer(sim)).toHaveText('没有更多了');
     expect(requests.to(BY_THIRD).map((b) => b.pageNo)).toEqual([1, 2]);
@@ -109,10 +109,7 @@ test.describe('category list', () => {
 
   test('45 products: page 2 holds 20 and leaves more to load, page 3 holds 5 and ends the list', async ({ page }) => {
     const requests = watchRequests(page);
-    const { sim, catalogue } = await openList(page);
-    const pick = thirdWith(catalogue, 45);
-    await sim.sendCategoryInfo('receiveCateId', pick.depth1, pick.third);
-    await expect(cards(sim).first()).toBeVisible();
+    const { sim, catalogue, pick } = await openListOf(page, 45);
     await scrollToEnd(sim);
     await expect.poll(() => requests.to(BY_THIRD).length).toBe(2);
     await expect(footer(sim)).toHaveText('上拉加载更多');
@@ -125,6 +122,10 @@ test.describe('category list', () => {
       .find((c) => c.id === pick.depth1)
       ?.thirds.find((t) => t.id !== pick.third && t.productCount >= 20);
     if (!other) throw new Error('the seed needs a second third with 20 or more products');
+    // The tap drops the products shown at once; the pull-up below needs the new page 1 in.
+    const answered = page.waitForResponse(
+      (r) => r.url().startsWith(BY_THIRD) && r.request().postDataJSON()?.param?.depth3CategoryId === other.id,
+    );
     await screen(sim)
       .getByRole('button', { name: other.name ?? '', exact: true })
       .click();
@@ -136,6 +137,8 @@ test.describe('category list', () => {
       pageSize: 20,
       param: { depth3CategoryId: other.id, orderBy: 0 },
     });
+    await answered;
+    await expect(cards(sim).first()).toBeVisible();
     await scrollToEnd(sim);
     await expect.poll(() => requests.to(BY_THIRD).length).toBe(5);
     expect(requests.to(BY_THIRD)[4].pageNo).toBe(2);
@@ -145,10 +148,7 @@ test.describe('category list', () => {
     page,
   }) => {
     const requests = watchRequests(page);
-    const { sim, catalogue } = await openList(page);
-    const pick = thirdWith(catalogue, 45);
-    await sim.sendCategoryInfo('receiveCateId', pick.depth1, pick.third);
-    await expect(cards(sim).first()).toBeVisible();
+    const { sim } = await openListOf(page, 45);
     const priceButton = screen(sim).getByTestId('sortHeader').getByRole('button', { name: '价格' });
     const firstTitles: string[] = [];
     const arrows: string[] = [];
@@ -282,10 +282,7 @@ test.describe('category list', () => {
     page,
   }) => {
     const requests = watchRequests(page);
-    const { sim, catalogue } = await openList(page);
-    const pick = thirdWith(catalogue, 20);
-    await sim.sendCategoryInfo('receiveCateId', pick.depth1, pick.third);
-    await expect(cards(sim).first()).toBeVisible();
+    const { sim } = await openListOf(page, 20);
     const skims = () => requests.to(REPORTS).filter((r) => r.eventName === 'skim');
 
     await sim.sendLifecycle('paused');
@@ -293,6 +290,7 @@ test.describe('category list', () => {
     await sim.setCurrentPreName('首页');
     await sim.sendLifecycle('resumed');
     await sim.waitForCalls('PageRequest.currentPreName');
+    // Not a wait for something to happen: the stay being measured lasts at least this long.
     await page.waitForTimeout(300);
     await sim.sendLifecycle('paused');
     await expect.poll(() => skims().length).toBe(2);
@@ -308,10 +306,7 @@ test.describe('category list', () => {
   test('layout at 375 wide: picture 140 × 140 at 12, strip entries 64 apart, sort header pinned while scrolled', async ({
     page,
   }) => {
-    const { sim, catalogue } = await openList(page);
-    const pick = thirdWith(catalogue, 45);
-    await sim.sendCategoryInfo('receiveCateId', pick.depth1, pick.third);
-    await expect(cards(sim).first()).toBeVisible();
+    const { sim } = await openListOf(page, 45);
     const frame = await sim.moduleFrame();
     const figures = await frame.evaluate(() => {
       const card = document.querySelector('[data-testid="categoryItem"]');

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
 import { memberFor, ORIGIN, watchRequests } from './support/backend';
-import { openSimulator, type Sim } from './support/sim';
+import { openSimulator, repliesHandled, type Sim } from './support/sim';
 
 // The gift-card side in the host simulator against the reference backend. Answers the seeded
 // backend cannot give (a summary without a count, a failing list) come from routes of this page,
@@ -138,17 +138,17 @@ test.describe('gift-card centre', () => {
     await sim.sendLifecycle('paused');
     await sim.sendLifecycle('resumed');
     await expect.poll(() => requests.to(BALANCE).length).toBe(2);
-    await page.waitForTimeout(200);
+    await repliesHandled(sim, BALANCE, 2);
     await expect(countFigure(top(sim))).toHaveText('礼品卡30张');
     await expect(balanceFigure(top(sim))).toHaveText(shownBalance ?? '');
 
-    // Only 'resumed' reloads; the other notices do nothing.
+    // Only 'resumed' reloads; the other notices do nothing. The frame takes the notices in order,
+    // so once the reload of the last has replied, a request of the first two would have gone too.
     await sim.sendLifecycle('inactive');
     await sim.sendLifecycle('paused');
-    await page.waitForTimeout(200);
-    expect(requests.to(BALANCE)).toHaveLength(2);
     await sim.sendLifecycle('resumed');
-    await expect.poll(() => requests.to(BALANCE).length).toBe(3);
+    await repliesHandled(sim, BALANCE, 3);
+    expect(requests.to(BALANCE)).toHaveLength(3);
   });
 
   test('the screens follow the member the host switches to at the next request', async ({ page }) => {
@@ -156,17 +156,17 @@ test.describe('gift-card centre', () => {
     const sim = await openCentre(page);
     await expect(countFigure(top(sim))).toHaveText('礼品卡12张');
 
-    // Logged out: the backend refuses the summary, so the figures shown stay.
+    // Logged out: the previous member's figures go, and the backend refuses the reloads.
     await sim.pushMember(memberFor(null));
     await sim.sendLifecycle('paused');
     await sim.sendLifecycle('resumed');
-    await expect.poll(() => requests.to(BALANCE).length).toBe(2);
-    await page.waitForTimeout(200);
-    await expect(countFigure(top(sim))).toHaveText('礼品卡12张');
+    await expect.poll(() => requests.to(BALANCE).length).toBe(3);
+    await expect(countFigure(top(sim))).toHaveText('礼品卡0张');
 
     await sim.pushMember(memberFor(EMPTY));
     await sim.sendLifecycle('paused');
     await sim.sendLifecycle('resumed');
+    await expect(balanceFigure(top(sim))).toHaveText('总余额(元)￥0.00');
     await expect(countFigure(top(sim))).toHaveText('礼品卡0张');
     await expect(top(sim).getByText('消费记录 >')).toHaveCount(0);
   });
@@ -188,11 +188,12 @@ test.describe('gift-card centre', () => {
   test('the caption "礼品卡" does nothing; the count opens the card list; back returns', async ({ page }) => {
     const sim = await openCentre(page);
     await countFigure(top(sim)).getByText('礼品卡', { exact: true }).click();
-    await page.waitForTimeout(300);
     expect(await sim.canPop()).toBe(true);
     await countButton(top(sim)).click();
     await expect(top(sim).getByText('我的礼品卡', { exact: true })).toBeVisible();
     await expect.poll(() => sim.canPop()).toBe(false);
+    // The count's push is the only one: a push from the caption would have come before it.
+    expect((await sim.callsOn('PageRequest.canPop')).map((c) => c.args)).toEqual([[true], [false]]);
     await top(sim).getByRole('button', { name: '返回' }).click();
     await expect(countFigure(top(sim))).toBeVisible();
     await expect.poll(() => sim.canPop()).toBe(true);
@@ -407,7 +408,8 @@ test.describe('consumption records', () => {
       .nth(1)
       .getByText(/^卡号: /)
       .click();
-    await page.waitForTimeout(300);
+    // A choice would close the sheet and ask for that card's records (the request count at the
+    // end of this test tells too).
     await expect(sheet(sim)).toBeVisible();
     expect(requests.to(HISTORY)).toHaveLength(1);
 
@@ -449,9 +451,9 @@ test.describe('consumption records', () => {
 
   test('a member with no cards sends no records request and the sheet lists nothing', async ({ page }) => {
     const requests = watchRequests(page);
-    // The records button shows for the member with cards; the host then switches to one without.
-    const sim = await openCentre(page);
-    await sim.pushMember(memberFor(EMPTY));
+    // The records button shows only for a count of 1 or more: this page claims one for the member without cards.
+    await answer(page, BALANCE, envelope({ cardCnt: 1, balance: '0.00' }));
+    const sim = await openCentre(page, { token: EMPTY });
     await top(sim).getByRole('button', { name: '消费记录 >' }).click();
     await expect.poll(() => requests.to(LIST).length).toBe(1);
     await expect(top(sim).getByText('这里是空的，快去逛逛吧')).toBeVisible();
@@ -459,7 +461,8 @@ test.describe('consumption records', () => {
     await top(sim).getByRole('button', { name: '切换 >' }).click();
     await expect(sheet(sim).getByText('切换卡号')).toBeVisible();
     await expect(sheet(sim).getByTestId('sheetRow')).toHaveCount(0);
-    await page.waitForTimeout(300);
+    // The records would be asked for once the card list has come back, and it has.
+    await repliesHandled(sim, LIST, 1);
     expect(requests.to(HISTORY)).toEqual([]);
   });
 });

@@ -1,8 +1,11 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
+import { shortChannel } from '../devhost/hostProtocol';
+import type { CategoryMethod, EntryName } from '../devhost/hostTypes';
 import { E2E_PORT } from '../playwright.config';
 import { standardCodec } from '../src/Platform/channel/codec';
 import { encodeBase64 } from '../src/Platform/channel/envelope';
-import { type FrameInfo, type LogEntry, openSimulator, type Sim } from './support/sim';
+import { memberFor } from './support/backend';
+import { animationsDone, type FrameInfo, type LogEntry, openSimulator, type Sim } from './support/sim';
 
 // The host simulator itself: its stack of module frames, which navigates as the native app does,
 // and the layout and panels around the phone.
@@ -114,16 +117,17 @@ test.describe('the simulator navigates like the app', () => {
     const [sent] = await answeredHostCalls(sim, 'CategoryInfo.receiveCategory', panel.id, 1);
     expect(sent.args).toEqual([food.id, food.name]);
 
-    // Over the lower part of the phone, the home still in view above it.
+    // Over the lower part of the phone, the home still in view above it, once the panel has risen.
+    await animationsDone(topFrameElement(page));
     const phone = await page.locator('.phone-stack').boundingBox();
     const homeBox = await page.locator('iframe[data-frame="0"]').boundingBox();
-    await expect.poll(async () => (await topFrameElement(page).boundingBox())?.y).toBeGreaterThan(phone?.y ?? 0);
     const panelBox = await topFrameElement(page).boundingBox();
     expect(homeBox).toEqual(phone);
     expect(panelBox && phone && Math.round(panelBox.y + panelBox.height)).toBe(
       phone && Math.round(phone.y + phone.height),
     );
     expect(panelBox?.width).toBe(phone?.width);
+    expect(panelBox && phone && panelBox.y > phone.y).toBe(true);
 
     await moduleCallsHost(sim, 'CategoryScroller.showMoreCategory', [false]);
     await sim.waitForFrames(1);
@@ -260,5 +264,143 @@ test.describe('the simulator page', () => {
         .filter((e) => e.kind === 'lifecycle')
         .map((e) => e.text),
     ).toEqual(['paused', 'resumed']);
+  });
+});
+
+test.describe('the demo opens on content', () => {
+  // The app's own first selection: the first first-level category with third-level entries, and
+  // for the list its third-level entry with the most products.
+  const ENTRIES = [
+    { entry: 'category', method: 'receiveCategory', shows: 'categoryCell' },
+    { entry: 'moreCategory', method: 'receiveCategory', shows: 'secondCategory' },
+    { entry: 'categoryList', method: 'receiveCateId', shows: 'categoryItem' },
+  ] satisfies Array<{ entry: EntryName; method: CategoryMethod; shows: string }>;
+
+  for (const { entry, method, shows } of ENTRIES) {
+    test(`${entry}() shows its first content with no panel action: the simulator sends ${method} after the member request`, async ({
+      page,
+    }) => {
+      const sim = await openSimulator(page, { entry, select: 'first' });
+      await expect(sim.module.getByTestId(shows).first()).toBeVisible();
+      const [first] = (await sim.catalogue()).categories.filter((c) => c.thirds.length > 0);
+      const fullest = first.thirds.reduce((a, b) => (b.productCount > a.productCount ? b : a));
+      const [get] = await sim.waitForCalls('MemberRequest.get');
+      const [sent] = await sim.hostCallsOn(`CategoryInfo.${method}`);
+      expect(sent.args).toEqual([first.id, method === 'receiveCateId' ? fullest.id : first.name]);
+      expect(sent.seq).toBeGreaterThan(get.seq);
+      expect(sent.frame).toBe(get.frame);
+      await expect(page.getByTestId('waits-for-selection')).toHaveCount(0);
+    });
+  }
+
+  test('a pushed frame keeps its single selection and the gift-card centre gets none', async ({ page }) => {
+    const sim = await openSimulator(page, { entry: 'category', select: 'first' });
+    await expect(sim.module.getByTestId('categoryCell').first()).toBeVisible();
+    const [home] = await sim.frames();
+    await moduleCallsHost(sim, 'CategoryScroller.pushBrandList', ['501']);
+    const [, list] = await sim.waitForFrames(2);
+    await answeredHostCalls(sim, 'CategoryInfo.receiveBrandId', list.id, 1);
+    expect(
+      (await sim.log())
+        .filter((e) => e.from === 'host' && e.kind === 'call' && e.channel?.includes('.CategoryInfo.'))
+        .map((e) => [e.frame, shortChannel(e.channel ?? '')]),
+    ).toEqual([
+      [home.id, 'CategoryInfo.receiveCategory'],
+      [list.id, 'CategoryInfo.receiveBrandId'],
+    ]);
+
+    await sim.start('giftCardCenter');
+    await sim.waitForCalls('MemberRequest.get');
+    await expect(sim.module.getByTestId('cardNumWidget')).toBeVisible();
+    expect((await sim.log()).filter((e) => e.channel?.includes('.CategoryInfo.'))).toEqual([]);
+  });
+
+  test('with ?select=none the page says, outside the phone, that the screen waits; the panel beside the phone sends one', async ({
+    page,
+  }) => {
+    const sim = await openSimulator(page, { entry: 'category', viewport: { width: 1280, height: 1000 } });
+    await sim.waitForCalls('MemberRequest.get');
+    const waiting = page.getByTestId('waits-for-selection');
+    await expect(waiting).toHaveText(/waits for the host's selection .*send one from the CategoryInfo panel/);
+    expect(await waiting.evaluate((el) => el.closest('.phone-bezel'))).toBeNull();
+
+    // The send buttons are in view beside the whole phone, without scrolling the page.
+    const panel = page.getByRole('region', { name: 'CategoryInfo' });
+    const inView = async (target: Locator) => {
+      const box = await target.boundingBox();
+      return box !== null && box.y >= 0 && box.y + box.height <= 1000;
+    };
+    const phone = page.locator('.phone-bezel');
+    const sends = ['receiveCategory', 'receiveCateId', 'receiveBrandId'].map((method) =>
+      panel.getByRole('button', { name: `Send ${method}` }),
+    );
+    expect(await Promise.all([phone, ...sends].map(inView))).toEqual([true, true, true, true]);
+    const send = sends[0];
+    const phoneBefore = await phone.boundingBox();
+    await send.click();
+    await expect(sim.module.getByTestId('categoryCell').first()).toBeVisible();
+    await expect(waiting).toHaveCount(0);
+    expect(await phone.boundingBox()).toEqual(phoneBefore);
+    expect(await page.evaluate(() => window.scrollY)).toBe(0);
+  });
+
+  test('the phone stays in view while the page scrolls to the panels further down', async ({ page }) => {
+    await openSimulator(page, { entry: 'category', viewport: { width: 1280, height: 1000 } });
+    const lifecycle = page.getByRole('region', { name: 'App lifecycle' });
+    await lifecycle.scrollIntoViewIfNeeded();
+    expect(await page.evaluate(() => window.scrollY)).toBeGreaterThan(0);
+    const box = await page.locator('.phone-bezel').boundingBox();
+    expect(box && box.y >= 0 && box.y + box.height <= 1000).toBe(true);
+  });
+});
+
+test.describe('the host screens and controls the app adds', () => {
+  test('needLogin opens the login screen, whose control logs the demo member in and goes back', async ({ page }) => {
+    const sim = await openSimulator(page, { entry: 'none' });
+    await sim.setMember(memberFor(null));
+    await sim.start('categoryList');
+    await sim.waitForCalls('MemberRequest.get');
+    const [food] = (await sim.catalogue()).categories;
+    await sim.sendCategoryInfo('receiveCateId', food.id, food.thirds[0].id);
+    const cartButton = sim.module.getByRole('button', { name: '加入购物车' }).first();
+    await cartButton.click();
+    await sim.waitForCalls('PageRequest.needLogin');
+
+    const login = page.getByRole('region', { name: 'Host screen: Login' });
+    await expect(login.getByRole('heading', { name: 'Login' })).toBeVisible();
+    const [list] = await sim.waitForFrames(2);
+    await login.getByRole('button', { name: 'Log in as the demo member' }).click();
+    await sim.waitForFrames(1);
+    const [push] = await answeredHostCalls(sim, 'MemberListener.change', list.id, 1);
+    expect(push.args).toMatchObject([{ token: 'demo-member-token' }]);
+    expect(await lifecycleOf(sim, list.id)).toEqual(['paused', 'resumed']);
+    // Logged in now: the same button adds to the cart.
+    await cartButton.click();
+    await sim.waitForCalls('CategoryScroller.afterAddCart');
+    expect(await sim.callsOn('PageRequest.needLogin')).toHaveLength(1);
+  });
+
+  test('the Navigation panel shows the more-categories panel for a category whose home has no 更多分类 cell', async ({
+    page,
+  }) => {
+    const sim = await openSimulator(page, { entry: 'category' });
+    await sim.waitForCalls('MemberRequest.get');
+    const ten = (await sim.catalogue()).categories.find((c) => c.thirds.length === 10);
+    if (!ten) throw new Error('the seed needs a first-level category with ten third-level entries');
+    const show = page.getByRole('region', { name: 'Navigation' }).getByRole('button', {
+      name: 'Show the more-categories panel',
+    });
+    // No category shown yet: nothing to show the tree of.
+    await expect(show).toBeDisabled();
+    await sim.sendCategoryInfo('receiveCategory', ten.id, ten.name ?? '');
+    await expect(sim.module.getByTestId('categoryCell')).toHaveCount(10);
+    await expect(sim.module.getByTestId('categoryCell').nth(9)).not.toHaveAccessibleName('更多分类');
+    await show.click();
+    const [, panel] = await sim.waitForFrames(2);
+    expect(panel).toMatchObject({ entry: 'moreCategory', panel: true, top: true });
+    const [sent] = await answeredHostCalls(sim, 'CategoryInfo.receiveCategory', panel.id, 1);
+    expect(sent.args).toEqual([ten.id, ten.name]);
+    await expect(sim.module.getByRole('heading', { level: 1 })).toHaveText(ten.name ?? '');
+    await expect(show).toBeDisabled();
   });
 });

@@ -22,12 +22,22 @@ const HOST_RECORD: MemberRecord = {
   deviceOs: 'iOS 17.5',
 };
 
-/** Lets the module run its ready hooks (one animation frame after the first commit) and settle. */
-async function settle(sim: Sim): Promise<void> {
+/** Lets the module run what is due: two animation frames (the ready hooks run one frame after the first commit) and the timers already set to run then. */
+async function frameSettled(sim: Sim): Promise<void> {
   const frame = await sim.moduleFrame();
   await frame.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 50)))),
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))),
   );
+}
+
+/**
+ * As `frameSettled`, and then tells when the host has seen all the module sent: a call of the host
+ * on a channel the module has no handler for is answered after every message the module posted
+ * before, so by the time its reply is back the log holds them all.
+ */
+async function settle(sim: Sim): Promise<void> {
+  await frameSettled(sim);
+  await sim.call('SimulatorProbe.settled', null);
 }
 
 /** The member part of a backend request: where it went and the member headers it carried. */
@@ -308,6 +318,16 @@ test.describe('messages that do not come from the host', () => {
       }, sender.src);
       const intruder = page.frame({ name: 'intruder' });
       if (!intruder) throw new Error('The intruding frame did not load');
+      // Counts what reaches the module's window from elsewhere than its parent. Listeners of one
+      // message run in the order they were added, so the module's own one has run when this one does.
+      const moduleFrame = await sim.moduleFrame();
+      await moduleFrame.evaluate(() => {
+        const seen = window as Window & { strangeMessages?: number };
+        seen.strangeMessages = 0;
+        window.addEventListener('message', (event) => {
+          if (event.source !== window.parent) seen.strangeMessages = (seen.strangeMessages ?? 0) + 1;
+        });
+      });
       const envelopes = [
         // A reply to the pending member request, and a member push, each with a forged record.
         { kind: 'reply', id: get.id, message: forgedReply },
@@ -318,8 +338,11 @@ test.describe('messages that do not come from the host', () => {
         const target = window.parent.frames[0];
         for (const envelope of list) target.postMessage(envelope, '*');
       }, envelopes);
-      // A message the module takes is handled within a task of its arrival; give it ample time.
-      await page.waitForTimeout(500);
+      // Both have arrived, and what the module started on them (promise callbacks) has run by the next frame.
+      await expect
+        .poll(() => moduleFrame.evaluate(() => (window as Window & { strangeMessages?: number }).strangeMessages))
+        .toBe(envelopes.length);
+      await moduleFrame.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 
       expect(await sim.releaseHeld('MemberRequest.get')).toBe(1);
       expectHostRecord(await memberSide(await request), HOST_RECORD);
@@ -337,7 +360,8 @@ test.describe('messages that do not come from the host', () => {
     const sim = await openSimulator(page, { entry: 'none', origin: otherOrigin });
     const request = firstBackendRequest(page, otherOrigin, fallback);
     await sim.start('main', { settings: { hostOrigin: ORIGIN, apiBaseUrl: fallback, memberWaitMs: 2000 } });
-    await settle(sim);
+    // Its replies cannot reach this page: only the frame itself can say it has settled.
+    await frameSettled(sim);
     // No reply can come back, so the push is not awaited.
     void sim.pushMember({ ...HOST_RECORD, baseUrl: `${otherOrigin}/app/` }).catch(() => {});
     const sent = await request;

@@ -13,7 +13,10 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 describe("MobX's fallback arrays set up on first use", () => {
   it('the installed MobX, so changed, still makes fallback arrays that read, write and report every index', async () => {
     const file = join(work, 'mobx.mjs');
-    writeFileSync(file, lazyLegacyArrays(readFileSync(mobxEsm, 'utf8')));
+    // Without the map comment: MobX's map lies beside the original, not this copy, and no longer fits it.
+    const changed = lazyLegacyArrays(readFileSync(mobxEsm, 'utf8')).replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n');
+    expect(changed).not.toContain('sourceMappingURL');
+    writeFileSync(file, changed);
     const mobx = (await import(pathToFileURL(file).href)) as typeof import('mobx');
     // Asked for by the array alone: MobX's global settings are shared by every copy in the process.
     const list = mobx.observable.array([1, 2, 3], { proxy: false });

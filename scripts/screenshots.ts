@@ -57,7 +57,8 @@ async function main(): Promise<void> {
     mkdirSync(OUT, { recursive: true });
     const context = await browser.newContext({ viewport: { width: 1280, height: 900 }, deviceScaleFactor: 2 });
     const page = await context.newPage();
-    await page.goto(`${origin}/?entry=main&frame=${FRAME.width}x${FRAME.height}`);
+    // Each screen is photographed after the selection picked here, not the app's own first one.
+    await page.goto(`${origin}/?entry=main&select=none&frame=${FRAME.width}x${FRAME.height}`);
     await page.waitForFunction(() => (window as SimWindow).hostSim?.state().started === true);
     // The top module frame: the simulator stacks one frame per module page the host opens.
     const module: FrameLocator = page.frameLocator('iframe[data-top]');

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
-import { buildServer, DEFAULT_OPTIONS } from './app.ts';
+import { buildServer } from './app.ts';
+import { DEFAULT_OPTIONS } from './options.ts';
 
 const { values } = parseArgs({
   options: {

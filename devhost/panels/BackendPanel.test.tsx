@@ -135,7 +135,7 @@ describe('BackendPanel', () => {
     backend.bindCard('demo-member-token');
     // What the bindCard answer does once its flow is over, whether or not the bind worked.
     act(() => {
-      sim.backendRevision++;
+      sim.backendChanged();
     });
     expect(await screen.findByLabelText(/林晓雨 · 13 cards/)).toBeTruthy();
   });

@@ -3,7 +3,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { type Catalogue, type CatalogueCategory, loadCatalogue } from '../catalogue';
 import { DevApiOffError } from '../devApi';
 import { errorText } from '../hostProtocol';
-import type { CategoryMethod } from '../navigation';
+import type { CategoryMethod } from '../hostTypes';
 import type { Simulator } from '../simulator';
 
 type Send = (method: CategoryMethod, first: string, second: string) => void;

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { ENTRIES, type Simulator } from '../simulator';
+import { ENTRIES } from '../hostTypes';
+import type { Simulator } from '../simulator';
 
 export const EntryBar = observer(function EntryBar({ sim }: { sim: Simulator }) {
   return (

@@ -36,6 +36,14 @@ export const NavigationPanel = observer(function NavigationPanel({ sim }: { sim:
         <button type="button" disabled={stack.length <= 1} onClick={() => sim.popFrame()}>
           Back (close the top screen)
         </button>
+        <button
+          type="button"
+          // For the top frame's category: the home of one with ten or fewer third-level entries has no cell that asks.
+          disabled={!top || top.depth1 === null || top.panel || stack.at(-1) !== top}
+          onClick={() => sim.showMorePanel()}
+        >
+          Show the more-categories panel
+        </button>
       </div>
       <details>
         <summary>Navigation answers</summary>

@@ -48,6 +48,14 @@ export const PhoneFrame = observer(function PhoneFrame({ sim }: { sim: Simulator
         {sim.entry ? ` · started at ${sim.entry}()` : ''}
         {stack.length > 1 ? ` · ${stack.length} screens` : ''}
       </p>
+      {sim.waitsForSelection && (
+        <p className="phone-waiting" data-testid="waits-for-selection">
+          The screen waits for the host's selection (CategoryInfo):{' '}
+          {sim.firstSelection && sim.nav.frames().length === 1
+            ? 'the app sends its first one once the page has asked for the member.'
+            : 'send one from the CategoryInfo panel.'}
+        </p>
+      )}
       {sim.lastHostAction && (
         <p className="host-action" role="status">
           {sim.lastHostAction}
@@ -108,15 +116,25 @@ const HostScreen = observer(function HostScreen({ sim, screen }: { sim: Simulato
         <h3>{screen.title}</h3>
       </header>
       <div className="host-screen-body">
-        <p className="panel-quiet">The app's own screen, opened by {screen.method}:</p>
-        <dl className="facts">
-          {screen.args.map(({ label, value }) => (
-            <div key={label} className="host-screen-arg">
-              <dt>{label}</dt>
-              <dd>{JSON.stringify(value)}</dd>
-            </div>
-          ))}
-        </dl>
+        <p className="panel-quiet">
+          The app's own screen, opened by {screen.method}
+          {screen.args.length > 0 ? ':' : '.'}
+        </p>
+        {screen.args.length > 0 && (
+          <dl className="facts">
+            {screen.args.map(({ label, value }) => (
+              <div key={label} className="host-screen-arg">
+                <dt>{label}</dt>
+                <dd>{JSON.stringify(value)}</dd>
+              </div>
+            ))}
+          </dl>
+        )}
+        {screen.method === 'needLogin' && (
+          <button type="button" onClick={() => void sim.logInDemoMember(screen.id)}>
+            Log in as the demo member
+          </button>
+        )}
       </div>
     </section>
   );

@@ -1,9 +1,17 @@
-import { expect, type Frame, type FrameLocator, type LocatorScreenshotOptions, type Page } from '@playwright/test';
+import {
+  expect,
+  type Frame,
+  type FrameLocator,
+  type Locator,
+  type LocatorScreenshotOptions,
+  type Page,
+} from '@playwright/test';
 import type { Catalogue } from '../../devhost/catalogue';
 import { fullChannel, type LifecycleState, shortChannel } from '../../devhost/hostProtocol';
+import type { CategoryMethod, EntryName } from '../../devhost/hostTypes';
 import type { MemberRecord } from '../../devhost/member';
-import type { CategoryMethod, NavAnswer } from '../../devhost/navigation';
-import type { ChannelMode, EntryName, LogEntry, StartOptions } from '../../devhost/simulator';
+import type { NavAnswer } from '../../devhost/navigation';
+import type { ChannelMode, LogEntry, StartOptions } from '../../devhost/simulator';
 import type { FrameInfo, HostSimApi, ModuleReply } from '../../devhost/testApi';
 
 /** Inside `evaluate`: the simulator page, whose test API exists once `openSimulator` returns. */
@@ -19,6 +27,11 @@ const frameSelector = (index?: number) =>
 export interface OpenOptions {
   /** The entry the page starts by itself (default main); 'none' waits for `sim.start`. */
   entry?: EntryName | 'none';
+  /**
+   * 'first': a category entry gets the app's own first selection once it has asked for the member,
+   * as in the demo. Tests send their own selections, so by default the page opens with `?select=none`.
+   */
+  select?: 'first' | 'none';
   /** How `MemberRequest.get` is answered from the first start on. */
   memberMode?: ChannelMode;
   /** Phone frame size such as "320x568" (375 × 812 by default). */
@@ -211,6 +224,7 @@ export class Sim {
 export function simulatorUrl(options: Omit<OpenOptions, 'viewport' | 'origin'> = {}): string {
   const params = new URLSearchParams();
   if (options.entry) params.set('entry', options.entry);
+  params.set('select', options.select ?? 'none');
   if (options.memberMode) params.set('memberMode', options.memberMode);
   if (options.frame) params.set('frame', options.frame);
   if (options.settings) params.set('settings', JSON.stringify(options.settings));
@@ -245,4 +259,39 @@ export function moduleConsole(page: Page): string[] {
     if (message.location().url.includes('/module/')) lines.push(message.text());
   });
   return lines;
+}
+
+/**
+ * Waits until the element's own animations have finished (a screen sliding in, the panel rising),
+ * so that its box is where it comes to rest. An animation that is cancelled counts as over.
+ */
+export async function animationsDone(target: Locator): Promise<void> {
+  await target.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined))));
+}
+
+/** Scrolls the module's refresh list in the top frame to its end, which asks for the next page. */
+export async function scrollToEnd(sim: Sim): Promise<void> {
+  await sim.module.locator('[data-refresh-list]').evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+}
+
+/**
+ * Resolves once the top frame has received `count` replies from `url` (its signed query aside) and
+ * has drawn two frames since: whatever the module does with a reply it has done by then. For
+ * checks that a reply changed nothing, which no state on screen can show.
+ */
+export async function repliesHandled(sim: Sim, url: string, count: number): Promise<void> {
+  const frame = await sim.moduleFrame();
+  await expect
+    .poll(
+      () =>
+        frame.evaluate(
+          (u) => performance.getEntriesByType('resource').filter((e) => e.name.split('?')[0] === u).length,
+          url,
+        ),
+      { message: `${count} replies from ${url}` },
+    )
+    .toBeGreaterThanOrEqual(count);
+  await frame.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }

@@ -1,5 +1,6 @@
 import { startImageTestServer } from './image-test-server.ts';
 import { startNetTestServer } from './net-test-server.ts';
+import { startScriptedTestServer } from './scripted-test-server.ts';
 
 /**
  * Local HTTP servers that browser suites use as the network seam. Each suite that needs one
@@ -22,6 +23,10 @@ export async function startTestServers(): Promise<TestServers> {
   const images = await startImageTestServer();
   closers.push(images.close);
   addresses.images = images.address;
+
+  const scripted = await startScriptedTestServer();
+  closers.push(scripted.close);
+  addresses.scripted = scripted.address;
 
   return {
     addresses,

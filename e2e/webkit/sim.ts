@@ -1,6 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { EntryName } from '../../devhost/simulator';
+import type { EntryName } from '../../devhost/hostTypes';
 import type { HostSimApi } from '../../devhost/testApi';
 import { delay } from './processes.ts';
 import { type ElementRef, isElementRef, WebDriverError, type WebDriverSession } from './webdriver.ts';
@@ -115,7 +115,8 @@ export class WebKitSim {
   /** Opens the simulator afresh, starts `entry` and makes the module's frame current. */
   async start(entry: EntryName): Promise<void> {
     await this.session.switchToFrame(null);
-    await this.session.navigate(`${this.origin}/?entry=none`);
+    // The walks send their own selections.
+    await this.session.navigate(`${this.origin}/?entry=none&select=none`);
     await this.poll('the simulator test API', () => this.session.execute<boolean>('return !!window.hostSim || null'));
     await this.session.execute(WATCH_ERRORS);
     const failure = await this.session.executeAsync<string | null>(

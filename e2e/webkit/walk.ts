@@ -1,4 +1,4 @@
-import type { EntryName } from '../../devhost/simulator';
+import type { EntryName } from '../../devhost/hostTypes';
 import type { WebKitSim } from './sim.ts';
 
 /**

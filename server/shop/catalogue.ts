@@ -12,6 +12,11 @@ export interface ThirdLevel {
   numbered?: boolean;
   /** The app gets this category without its id (on the category home and in the category tree). */
   withoutId?: boolean;
+  /**
+   * Lists the product-card samples instead of products made of items and packs: one product for
+   * each rule of the card, the odd data the app must survive included (see CARD_SAMPLES).
+   */
+  cardSamples?: boolean;
   /** Product kinds and pack sizes that titles are built from. */
   items: string[];
   packs: string[];
@@ -469,6 +474,24 @@ export const FIRST_LEVELS: FirstLevel[] = [
         ],
       },
       { name: '健身器材', thirds: null },
+    ],
+  },
+  {
+    // Last, so that nothing before it moves. The one place of the shop where products show what
+    // a card does with odd data ("TOP0" without a list name, "¥0", an attribute without a value,
+    // no title); every other category lists products as a shop would.
+    id: 1009,
+    name: '卡片样例',
+    brandColumns: null,
+    advert: null,
+    brands: [],
+    labels: [],
+    salePoints: [],
+    seconds: [
+      {
+        name: '商品卡片',
+        thirds: [{ name: '商品卡片样例', cardSamples: true, items: [], packs: [], price: [0, 0] }],
+      },
     ],
   },
 ];

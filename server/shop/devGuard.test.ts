@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type InjectOptions } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
-import { DEFAULT_OPTIONS } from '../app.ts';
+import { DEFAULT_OPTIONS } from '../options.ts';
 import { IN_MEMORY } from './database.ts';
 import { DEV_PREFIXES, DEV_REQUEST_HEADERS, isLoopbackHost } from './devGuard.ts';
 import { isJsonContentType } from './mediaType.ts';

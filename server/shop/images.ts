@@ -1,9 +1,11 @@
 import { PNG } from 'pngjs';
 
 /**
- * The shop's pictures, drawn on request so the demo needs no image files and no network: product
- * shots, category icons, brand banners, adverts and frame overlays. Each picture is a function of
- * its name only, so the same address always gives the same bytes.
+ * The shop's pictures, drawn by the server itself so the demo needs no image files and no network:
+ * product shots, category icons, brand banners, adverts and frame overlays. Each picture is a
+ * function of its name only, so the same address always gives the same bytes. Drawing one takes
+ * milliseconds of CPU: `pictures.ts` decides which names are served, and draws them off the
+ * server's event loop.
  */
 
 type Rgba = [number, number, number, number];
@@ -100,16 +102,24 @@ function paint(width: number, height: number, pixel: (x: number, y: number, px: 
 
 const WHITE: Rgba = [255, 255, 255, 255];
 
-function product(seed: string, size: number): Buffer {
+interface ProductLook {
+  hue: number;
+  /** A bottle, or else a box. */
+  tall: boolean;
+}
+
+function productLook(seed: string): ProductLook {
   const h = hashOf(seed);
-  const hue = h % 360;
+  return { hue: h % 360, tall: (h >> 9) % 2 === 0 };
+}
+
+function product({ hue, tall }: ProductLook, size: number): Buffer {
   const top = hsl(hue, 0.45, 0.95);
   const bottom = hsl(hue, 0.4, 0.86);
   const body = hsl(hue, 0.55, 0.56);
   const lid = hsl(hue, 0.6, 0.44);
   const accent = hsl((hue + 180) % 360, 0.6, 0.62);
   const s = size / 100;
-  const tall = (h >> 9) % 2 === 0; // a bottle or a box
   const hw = (tall ? 17 : 26) * s;
   const hh = (tall ? 30 : 24) * s;
   const cy = (tall ? 52 : 56) * s;
@@ -124,8 +134,7 @@ function product(seed: string, size: number): Buffer {
   });
 }
 
-function categoryIcon(seed: string, size: number): Buffer {
-  const hue = hashOf(seed) % 360;
+function categoryIcon(hue: number, size: number): Buffer {
   const ring = hsl(hue, 0.55, 0.9);
   const core = hsl(hue, 0.6, 0.58);
   const c0 = size / 2;
@@ -136,8 +145,7 @@ function categoryIcon(seed: string, size: number): Buffer {
   });
 }
 
-function banner(seed: string, width: number, height: number): Buffer {
-  const hue = hashOf(seed) % 360;
+function banner(hue: number, width: number, height: number): Buffer {
   const from = hsl(hue, 0.7, 0.6);
   const to = hsl((hue + 40) % 360, 0.75, 0.5);
   const bubble: Rgba = [255, 255, 255, 60];
@@ -152,8 +160,7 @@ function banner(seed: string, width: number, height: number): Buffer {
   });
 }
 
-function brand(seed: string, width: number, height: number): Buffer {
-  const hue = hashOf(seed) % 360;
+function brand(hue: number, width: number, height: number): Buffer {
   const edge = hsl(hue, 0.5, 0.8);
   const logo = hsl(hue, 0.6, 0.5);
   const bar = hsl(hue, 0.25, 0.7);
@@ -190,60 +197,60 @@ function frame(kind: 'sale' | 'new', size: number): Buffer {
 const BRAND_RATIO: Record<number, number> = { 1: 5.45, 2: 2.65, 3: 1.717, 4: 1.25 };
 const PRODUCT_SIZES: Record<string, number> = { l: 360, m: 240, s: 120 };
 
-/** How to draw the picture behind `kind/name`, or undefined when there is none by that name. */
-export function pictureFor(kind: string, name: string): (() => Buffer) | undefined {
+/** One picture the shop can draw under some name. */
+export interface Picture {
+  /**
+   * What the drawing depends on, and nothing else: two names with the same look give the same
+   * bytes, so a picture is drawn once for all the names that share its look.
+   */
+  look: string;
+  draw: () => Buffer;
+}
+
+/** The picture behind `kind/name`, or undefined when no name of that form is drawn. */
+export function pictureFor(kind: string, name: string): Picture | undefined {
   let m: RegExpExecArray | null;
   switch (kind) {
-    case 'product':
+    case 'product': {
       m = /^(\d{1,9})-([lms])\.png$/.exec(name);
       if (!m) return undefined;
-      {
-        // The three sizes of one product show the same picture.
-        const id = m[1];
-        const size = PRODUCT_SIZES[m[2]];
-        return () => product(id, size);
-      }
-    case 'category':
-      m = /^(\d{1,9})\.png$/.exec(name);
-      return m ? () => categoryIcon(name, 120) : undefined;
-    case 'ceiling':
-      m = /^(\d{1,9})\.png$/.exec(name);
-      return m ? () => banner(`ceiling-${name}`, 750, 200) : undefined;
+      // The three sizes of one product show the same picture.
+      const look = productLook(m[1]);
+      const size = PRODUCT_SIZES[m[2]];
+      return { look: `product/${look.hue}-${look.tall}-${size}`, draw: () => product(look, size) };
+    }
+    case 'category': {
+      if (!/^\d{1,9}\.png$/.test(name)) return undefined;
+      const hue = hashOf(name) % 360;
+      return { look: `category/${hue}`, draw: () => categoryIcon(hue, 120) };
+    }
+    case 'ceiling': {
+      if (!/^\d{1,9}\.png$/.test(name)) return undefined;
+      const hue = hashOf(`ceiling-${name}`) % 360;
+      return { look: `ceiling/${hue}`, draw: () => banner(hue, 750, 200) };
+    }
     case 'brand': {
       m = /^(\d{1,9})-(\d{1,3})-([1-4])\.png$/.exec(name);
       if (!m) return undefined;
       const height = m[3] === '1' ? 100 : 120;
       const width = Math.round(height * BRAND_RATIO[Number(m[3])]);
-      const seed = `${m[1]}-${m[2]}`;
-      return () => brand(seed, width, height);
+      const hue = hashOf(`${m[1]}-${m[2]}`) % 360;
+      return { look: `brand/${hue}-${width}x${height}`, draw: () => brand(hue, width, height) };
     }
-    case 'advert':
+    case 'advert': {
       m = /^(\d{1,9})-([12])-([12])\.png$/.exec(name);
       if (!m) return undefined;
-      {
-        const seed = `advert-${m[1]}-${m[2]}`;
-        const width = m[3] === '1' ? 720 : 360;
-        return () => banner(seed, width, 160);
-      }
-    case 'frame':
+      const hue = hashOf(`advert-${m[1]}-${m[2]}`) % 360;
+      const width = m[3] === '1' ? 720 : 360;
+      return { look: `advert/${hue}-${width}`, draw: () => banner(hue, width, 160) };
+    }
+    case 'frame': {
       m = /^(sale|new)\.png$/.exec(name);
-      return m ? () => frame(name.startsWith('sale') ? 'sale' : 'new', 360) : undefined;
+      if (!m) return undefined;
+      const which = m[1] === 'sale' ? 'sale' : 'new';
+      return { look: `frame/${which}`, draw: () => frame(which, 360) };
+    }
     default:
       return undefined;
   }
-}
-
-const CACHE_LIMIT = 800;
-const cache = new Map<string, Buffer>();
-
-export function shopPicture(kind: string, name: string): Buffer | undefined {
-  const key = `${kind}/${name}`;
-  const hit = cache.get(key);
-  if (hit) return hit;
-  const draw = pictureFor(kind, name);
-  if (!draw) return undefined;
-  const png = draw();
-  if (cache.size >= CACHE_LIMIT) cache.delete(cache.keys().next().value as string);
-  cache.set(key, png);
-  return png;
 }

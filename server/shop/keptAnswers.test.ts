@@ -2,7 +2,7 @@ import { connect } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BaseAPI } from '../../src/Base/Net/BaseAPI.ts';
-import { DEFAULT_OPTIONS } from '../app.ts';
+import { DEFAULT_OPTIONS } from '../options.ts';
 import { type CatalogueRequest, catalogueRequests } from './catalogueRequests.ts';
 import { IN_MEMORY } from './database.ts';
 import { shopAnswerCount } from './keptAnswers.ts';

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerOptions } from '../app.ts';
+import type { ServerOptions } from '../options.ts';
 import { startCheckpoints } from './checkpoints.ts';
 import { IN_MEMORY, openShopDatabase } from './database.ts';
 import { FaultSwitch } from './faults.ts';
 import { KeptAnswers, shopAnswerCount } from './keptAnswers.ts';
+import { type PictureDrawer, ShopPictures } from './pictures.ts';
 import { ShopStore, type UrlMaker, urlMaker } from './store.ts';
 
 /** The shop answers under this path; the app's base URL ends in it (".../app/"). */
@@ -16,6 +17,8 @@ export interface ShopEnvironment {
   log?: (line: string) => void;
   /** Keep finished answers (on unless a test compares with the answers made afresh). */
   keepAnswers?: boolean;
+  /** What draws the pictures (tests watch it); a worker thread unless given. */
+  drawPictures?: PictureDrawer;
 }
 
 /** What the shop's routes share: its data, what is kept from it, and the server's own address. */
@@ -24,6 +27,8 @@ export interface ShopContext {
   log: (line: string) => void;
   store: ShopStore;
   kept: KeptAnswers | undefined;
+  /** The catalogue's pictures, drawn off the event loop. */
+  pictures: ShopPictures;
   /** Only when the fault switch is on. */
   faults: FaultSwitch | undefined;
   /** The maker of picture addresses, on the server's own address. */
@@ -71,9 +76,10 @@ const UNLISTENED_SHOP_BASE = `http://localhost${SHOP_MOUNT}/`;
  */
 export function openShop(app: FastifyInstance, options: ServerOptions, env: ShopEnvironment = {}): ShopContext {
   const log = env.log ?? ((line: string) => console.log(line));
-  const db = openShopDatabase(options.databaseFile, options.resetDatabase);
+  const db = openShopDatabase(options.databaseFile, options.resetDatabase, log);
   const checkpoints = options.databaseFile === IN_MEMORY ? undefined : startCheckpoints(db, options.databaseFile, log);
   const store = new ShopStore(db);
+  const pictures = new ShopPictures(store.picturePaths(), env.drawPictures);
   const kept = env.keepAnswers === false ? undefined : new KeptAnswers(() => shopAnswerCount(db));
   // Picture addresses are built on the server's own address, never on a request's Host header:
   // an answer must not point a client at whatever site the request named.
@@ -93,6 +99,7 @@ export function openShop(app: FastifyInstance, options: ServerOptions, env: Shop
     // The last connection to close copies the log into the database file and removes it.
     await checkpoints?.stop();
     db.close();
+    await pictures.close();
   });
 
   return {
@@ -100,6 +107,7 @@ export function openShop(app: FastifyInstance, options: ServerOptions, env: Shop
     log,
     store,
     kept,
+    pictures,
     faults: options.faults ? new FaultSwitch() : undefined,
     pictureUrl: () => {
       if (pictureUrl) return pictureUrl;

@@ -6,8 +6,9 @@ import type { FastifyInstance } from 'fastify';
 import { isLosslessNumber, parse } from 'lossless-json';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BaseAPI } from '../../src/Base/Net/BaseAPI.ts';
-import type { ServerOptions } from '../app.ts';
+import type { ServerOptions } from '../options.ts';
 import { ENDPOINTS } from './endpoints.ts';
+import { SHOP_DATA_VERSION } from './schema.ts';
 import { DEMO_MEMBER_TOKEN, EMPTY_MEMBER_TOKEN, LARGE_SKU_IDS } from './seed.ts';
 import { signedRequest } from './signedRequest.ts';
 import { devInject, testShop } from './testShop.ts';
@@ -461,7 +462,32 @@ describe('the shop database', () => {
     await app.close();
   });
 
-  it('refuses a database made by another version of the tables, and says how to start afresh', async () => {
+  it('seeds anew a database made by an older version of the shop, and keeps the old one beside it', async () => {
+    const file = join(dir, 'older.sqlite');
+    const add = { productCode: LARGE_SKU_IDS[0].toString(), buyQty: 1 };
+    let app = await shop({ databaseFile: file, demo: true });
+    expect((await post(app, BaseAPI.cartAddGoods, add, { token: DEMO_MEMBER_TOKEN })).envelope.status).toBe('000000');
+    await app.close();
+    const older = new Database(file);
+    older.pragma(`user_version = ${SHOP_DATA_VERSION - 1}`);
+    older.close();
+
+    const lines: string[] = [];
+    app = await shop({ databaseFile: file, demo: true }, lines);
+    const items = (await devInject(app, { url: `/__dev/cart?token=${DEMO_MEMBER_TOKEN}` })).json().items;
+    expect(items).toEqual([]);
+    await app.close();
+    expect(lines).toEqual([
+      `The shop database ${file} was made by an older backend (${SHOP_DATA_VERSION - 1}); it is kept as ${file}.v${SHOP_DATA_VERSION - 1} and the shop seeded anew`,
+    ]);
+    const kept = new Database(`${file}.v${SHOP_DATA_VERSION - 1}`, { readonly: true });
+    expect(kept.prepare('SELECT productCode, quantity FROM cart_items').all()).toEqual([
+      { productCode: add.productCode, quantity: 1 },
+    ]);
+    kept.close();
+  });
+
+  it('refuses a database made by a newer version of the shop, and says how to start afresh', async () => {
     const file = join(dir, 'old.sqlite');
     await (await shop({ databaseFile: file })).close();
     const old = new Database(file);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerOptions } from '../app.ts';
+import type { ServerOptions } from '../options.ts';
 import { guardDevelopmentRoutes } from './devGuard.ts';
 import { devApi, faultSwitchApi } from './devPlugins.ts';
 import type { KeptAnswers } from './keptAnswers.ts';

@@ -78,8 +78,11 @@ function columns(list: Field[]): string {
   return list.map((f) => `"${f.key}" ${SQL_TYPE[f.kind]}`).join(', ');
 }
 
-/** Bumped whenever a table changes; a database made by another version is not opened. */
-export const SCHEMA_VERSION = 2;
+/**
+ * The version of the shop's data: bumped whenever a table or the seeded shop changes. A demo
+ * database of an older version is seeded anew; one of a newer version is not opened.
+ */
+export const SHOP_DATA_VERSION = 3;
 
 export const SCHEMA_SQL = `
 CREATE TABLE categories (

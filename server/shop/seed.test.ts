@@ -73,48 +73,131 @@ describe('the seeded shop', () => {
     expect(new Set(pictures)).toEqual(new Set([0, 1, 2]));
   });
 
-  it('lists at least 250 products, and the first page of the first list already shows every product case', () => {
+  /** Every product of the shop, page by page through each category home's list. */
+  const everyProduct = (): Product[] =>
+    FIRST_LEVELS.flatMap((first) => {
+      const products: Product[] = [];
+      for (let pageNo = 1; ; pageNo++) {
+        const { items } = store.productPage(
+          { by: 'depth1', depth1Id: first.id },
+          { pageNo, pageSize: 100, orderBy: 0 },
+          url,
+        ) as { items: Product[] };
+        if (items.length === 0) return products;
+        products.push(...items);
+      }
+    });
+  const samples = () => {
+    const [id, ...others] = store.db
+      .prepare("SELECT id FROM categories WHERE depth = 3 AND cagyName = '商品卡片样例'")
+      .pluck()
+      .all() as number[];
+    expect(others).toEqual([]);
+    return (
+      store.productPage({ by: 'depth3', depth3Id: id }, { pageNo: 1, pageSize: 100, orderBy: 0 }, url) as {
+        items: Product[];
+      }
+    ).items;
+  };
+  const cash = (p: Product) =>
+    p.mainPrice !== null && p.mainPrice !== '' && p.mainPrice !== '0' && p.mainPrice !== '0.00';
+  const points = (p: Product) => p.mainPoint !== null && p.mainPoint !== 0;
+  type Tag = { tagType: number; tagName?: string | null; activityTag?: string | null; tagValue?: string | null };
+  type Label = { labelName: string | null; attributes: string[] };
+  const tags = (p: Product) => p.tagList as Tag[];
+  const labels = (p: Product) => p.skuLabels as Label[];
+  const chip = (p: Product, type: number) => tags(p).some((t) => t.tagType === type && t.activityTag);
+
+  it('lists at least 250 products, and the first page of the first list mixes the looks of a shop', () => {
     expect(allProducts().length).toBeGreaterThanOrEqual(250);
     const page = firstPage();
-    const cash = (p: Product) =>
-      p.mainPrice !== null && p.mainPrice !== '' && p.mainPrice !== '0' && p.mainPrice !== '0.00';
-    const points = (p: Product) => p.mainPoint !== null && p.mainPoint !== 0;
     expect(page.some((p) => cash(p) && !points(p))).toBe(true);
     expect(page.some((p) => cash(p) && points(p))).toBe(true);
     expect(page.some((p) => !cash(p) && points(p))).toBe(true);
-    expect(page.some((p) => !cash(p) && !points(p))).toBe(true);
     expect(page.some((p) => p.vicePrice !== null && p.vicePoint === null)).toBe(true);
     expect(page.some((p) => p.vicePrice !== null && p.vicePoint !== null)).toBe(true);
     expect(page.some((p) => p.vicePrice === null && p.vicePoint !== null)).toBe(true);
-    const tagTypes = new Set(page.flatMap((p) => p.tagList.map((t) => t.tagType)));
-    for (const type of [1, 2, 3, 4]) expect(tagTypes).toContain(type);
-    expect([...tagTypes].some((t) => t > 4)).toBe(true);
-    expect(new Set(page.map((p) => p.skuLabels.length))).toEqual(new Set([0, 1, 2, 3, 4]));
+    expect(page.some((p) => typeof p.priceTag === 'string' && p.priceTag !== '')).toBe(true);
+    expect(new Set(page.flatMap((p) => tags(p).map((t) => t.tagType)))).toEqual(new Set([1, 2, 3, 4]));
+    expect(page.some((p) => chip(p, 1) && chip(p, 2))).toBe(true);
+    expect(new Set(page.map((p) => p.skuLabels.length))).toEqual(new Set([0, 2, 3]));
     expect(page.some((p) => p.skuRanking?.rankingName)).toBe(true);
     expect(page.some((p) => p.balance === 0)).toBe(true);
-    expect(page.some((p) => p.balance === null)).toBe(true);
-    expect(new Set(page.map((p) => p.addCartFlag))).toEqual(new Set(['1', '0', null]));
     expect(page.some((p) => p.showSkuId instanceof RawJson && BigInt(p.showSkuId.text) > 2n ** 53n)).toBe(true);
-  });
-
-  it('shows every look of the product card on the first page of the first list', () => {
-    const page = firstPage();
-    const tags = (p: Product) =>
-      p.tagList as Array<{ tagType: number; tagName?: string; activityTag?: string; tagValue?: string }>;
-    const chip = (p: Product, type: number) => tags(p).some((t) => t.tagType === type && t.activityTag);
-    expect(page.some((p) => typeof p.priceTag === 'string' && p.priceTag !== '')).toBe(true);
-    expect(page.some((p) => tags(p).some((t) => t.tagType === 3 && t.tagName))).toBe(true);
-    expect(page.some((p) => p.skuLabels.length === 0 && typeof p.salePoint === 'string' && p.salePoint !== '')).toBe(
-      true,
-    );
-    expect(page.some((p) => chip(p, 1) && chip(p, 2))).toBe(true);
-    expect(page.some((p) => typeof p.balance === 'number' && p.balance < 0)).toBe(true);
     const frames = page.flatMap((p) => tags(p).filter((t) => t.tagType === 4));
     expect(frames.length).toBeGreaterThan(0);
     for (const { tagValue } of frames) expect(tagValue).toMatch(/^http:\/\/shop\.test\/app\/img\/frame\/\w+\.png$/);
   });
 
-  it("keeps the numbered cases where they were: list sizes, the first list's ids, its large SKU and its empty ranking", () => {
+  // What looks like a fault to someone browsing the demo belongs to the card samples only.
+  it('lists, outside the card samples, no product whose card shows odd data', () => {
+    const sampleIds = new Set(samples().map((p) => p.id));
+    const ordinary = everyProduct().filter((p) => !sampleIds.has(p.id));
+    expect(ordinary.length).toBeGreaterThan(1500);
+    const odd = (p: Product): string[] => {
+      const found: string[] = [];
+      if (!cash(p) && !points(p)) found.push(`price ¥${p.mainPrice}`);
+      if (p.mainPrice === null || p.mainPoint === 0) found.push('a price or points field of nothing');
+      if (p.skuRanking && (!p.skuRanking.rankingName || !p.skuRanking.rankingSort)) found.push('TOP without a list');
+      if (p.skuLabels.length === 1 || p.skuLabels.length > 3) found.push(`${p.skuLabels.length} attributes`);
+      if (labels(p).some((l) => !l.labelName || l.attributes.length === 0 || !l.attributes[0])) {
+        found.push('an attribute without its value');
+      }
+      if (p.skuLabels.length === 0 && !p.salePoint) found.push('no selling point');
+      if (!p.spuTitleM) found.push('no title');
+      if (typeof p.mainLUrl !== 'string' || p.mainLUrl.includes('/gone-')) found.push('no picture');
+      if (p.showSkuId === null) found.push('no SKU');
+      if (typeof p.balance !== 'number' || p.balance < 0) found.push(`stock ${p.balance}`);
+      if (p.addCartFlag !== '1') found.push(`cart flag ${p.addCartFlag}`);
+      if (tags(p).some((t) => (t.tagType === 1 || t.tagType === 2) && !t.activityTag)) found.push('an empty chip');
+      if (tags(p).some((t) => t.tagType > 4)) found.push('a tag the card ignores');
+      if (p.vicePrice !== null && !cash(p)) found.push('a struck cash price over points');
+      if (p.vicePoint !== null && !points(p)) found.push('struck points over a cash price');
+      return found.length === 0 ? [] : [`${p.id}: ${found.join(', ')}`];
+    };
+    expect(ordinary.flatMap(odd)).toEqual([]);
+  });
+
+  it('keeps one product for each rule of the card, and its title says which, in one category of card samples', () => {
+    const page = samples();
+    const titles = page.map((p) => p.spuTitleM);
+    expect(titles.filter((t) => t === null)).toHaveLength(1);
+    expect(new Set(titles).size).toBe(titles.length);
+    const one = (what: string, test: (p: Product) => boolean) => expect(page.filter(test).length, what).toBe(1);
+    const some = (what: string, test: (p: Product) => boolean) =>
+      expect(page.filter(test).length, what).toBeGreaterThan(0);
+    some('cash only', (p) => cash(p) && !points(p));
+    some('cash and points', (p) => cash(p) && points(p));
+    one('points with a price of "0.00"', (p) => p.mainPrice === '0.00' && points(p) && p.vicePoint === null);
+    one('points without a price', (p) => p.mainPrice === null && points(p));
+    one('cash with 0 points', (p) => cash(p) && p.mainPoint === 0);
+    one('"0" and no points: ¥0', (p) => p.mainPrice === '0' && p.mainPoint === null);
+    one('"0.00" and 0 points: ¥0.00', (p) => p.mainPrice === '0.00' && p.mainPoint === 0);
+    one('an empty price: ¥ alone', (p) => p.mainPrice === '' && p.mainPoint === null);
+    one('struck cash', (p) => p.vicePrice !== null && p.vicePoint === null);
+    one('struck points and cash', (p) => p.vicePrice !== null && p.vicePoint !== null);
+    one('struck points', (p) => p.vicePrice === null && p.vicePoint !== null);
+    one('a price tag', (p) => typeof p.priceTag === 'string' && p.priceTag !== '');
+    one('an empty price tag', (p) => p.priceTag === '');
+    one('a title tag', (p) => tags(p).some((t) => t.tagType === 3 && t.tagName));
+    for (const count of [1, 3, 4]) one(`${count} attributes`, (p) => p.skuLabels.length === count);
+    one('an attribute without a value', (p) => labels(p).some((l) => l.attributes.length === 0));
+    one('neither attributes nor a selling point', (p) => p.skuLabels.length === 0 && !p.salePoint);
+    one('chips of both kinds', (p) => chip(p, 1) && chip(p, 2));
+    one('three chips of one kind', (p) => tags(p).filter((t) => t.tagType === 1 && t.activityTag).length === 3);
+    one('a chip without text', (p) => tags(p).some((t) => t.tagType === 1 && !t.activityTag));
+    one('a tag of no kind the card shows', (p) => tags(p).some((t) => t.tagType > 4));
+    one('a frame overlay', (p) => tags(p).some((t) => t.tagType === 4));
+    one('a picture that does not load', (p) => String(p.mainLUrl).includes('/gone-'));
+    one('a ranking', (p) => Boolean(p.skuRanking?.rankingName));
+    one('"skuRanking": {}, TOP0', (p) => p.skuRanking !== null && !p.skuRanking.rankingName);
+    for (const balance of [0, -1, null, 1]) one(`stock ${balance}`, (p) => p.balance === balance);
+    one('no cart button', (p) => p.addCartFlag === '0');
+    one('no cart flag', (p) => p.addCartFlag === null);
+    one('no SKU', (p) => p.showSkuId === null);
+  });
+
+  it('keeps the numbered cases where they were: list sizes, the first list’s ids and its large SKU', () => {
     const productsOf = (depth3Id: number) =>
       (
         store.productPage({ by: 'depth3', depth3Id }, { pageNo: 1, pageSize: 100, orderBy: 0 }, url) as {
@@ -125,10 +208,9 @@ describe('the seeded shop', () => {
     const first = productsOf(30001);
     expect([first[0].id, first.at(-1)?.id]).toEqual([800001, 800045]);
     expect((first[0].showSkuId as RawJson).text).toBe('9007199254740993');
-    expect(first[44].skuRanking).toEqual({ rankingName: null, rankingSort: null });
   });
 
-  it('has one third-level category of 1,200 products, after all the others, with every product case on its late pages', () => {
+  it('has one third-level category of 1,200 products, after every list before it, with the shop’s looks on its late pages', () => {
     const big = store.db
       .prepare(
         'SELECT depth3Id AS id, count(*) AS n, min(id) AS firstProduct FROM products GROUP BY depth3Id HAVING n >= 1000',
@@ -154,15 +236,13 @@ describe('the seeded shop', () => {
       Array.from({ length: 20 }, (_, i) => `No.${721 + i}`),
     );
     const late = [...pageOf(58).items, ...pageOf(59).items];
-    const cash = (p: Product) => p.mainPrice !== null && p.mainPrice !== '0' && p.mainPrice !== '0.00';
     expect(late.some((p) => cash(p) && !p.mainPoint)).toBe(true);
     expect(late.some((p) => cash(p) && p.mainPoint)).toBe(true);
     expect(late.some((p) => !cash(p) && p.mainPoint)).toBe(true);
     expect(late.some((p) => p.balance === 0)).toBe(true);
     expect(late.some((p) => p.skuRanking?.rankingName)).toBe(true);
-    expect(late.some((p) => p.addCartFlag === '0')).toBe(true);
-    expect(new Set(late.flatMap((p) => p.tagList.map((t) => t.tagType)))).toEqual(new Set([1, 2, 3, 4, 5]));
-    expect(new Set(late.map((p) => p.skuLabels.length))).toEqual(new Set([0, 1, 2, 3, 4]));
+    expect(new Set(late.flatMap((p) => p.tagList.map((t) => t.tagType)))).toEqual(new Set([1, 2, 3, 4]));
+    expect(new Set(late.map((p) => p.skuLabels.length))).toEqual(new Set([0, 2, 3]));
   });
 
   it('has a category home whose featured products end on a short second page, and a category sent without its id', () => {
@@ -236,7 +316,9 @@ describe('the seeded pictures', () => {
     const shopUrl = urlMaker('http://localhost/app/');
     const text = stringify([
       FIRST_LEVELS.map((f) => [store.categoryPlain(f.id, shopUrl), store.depth2WithChildren(f.id, shopUrl)]),
-      store.productPage({ by: 'depth3', depth3Id: 30001 }, { pageNo: 1, pageSize: 20, orderBy: 0 }, shopUrl),
+      [30001, store.db.prepare("SELECT id FROM categories WHERE cagyName = '商品卡片样例'").pluck().get()].map((id) =>
+        store.productPage({ by: 'depth3', depth3Id: Number(id) }, { pageNo: 1, pageSize: 100, orderBy: 0 }, shopUrl),
+      ),
     ]) as string;
     store.db.close();
     const urls = [...new Set(text.match(/http:\/\/localhost\/app\/[^"]+/g))];

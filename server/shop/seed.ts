@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import {
   ACTIVITY_CHIPS_1,
   ACTIVITY_CHIPS_2,
+  type BrandSeed,
   FIRST_LEVELS,
   type FirstLevel,
   GIFT_CARD_NOTES,
@@ -174,9 +175,12 @@ function seedCatalogue(db: Database.Database): void {
           brandColumns: null,
         });
         if (third.withoutId) markWithoutId.run(thirdId);
-        const count = third.products ?? 5;
-        for (let k = 0; k < count; k++) {
-          const product = makeProduct(random, first, third, thirdId, k, thirdIdx, productNumber++);
+        const products = third.cardSamples
+          ? CARD_SAMPLES.map((sample, k) => cardSample(sample, first, thirdId, k, productNumber++))
+          : Array.from({ length: third.products ?? 5 }, (_, k) =>
+              makeProduct(random, first, third, thirdId, k, thirdIdx, productNumber++),
+            );
+        for (const product of products) {
           insertProduct.run(complete(PRODUCT_KEYS, product.row));
           for (const [position, tag] of product.tags.entries()) {
             insertTag.run(complete(TAG_KEYS, { ...tag, productId: product.row.id, position }));
@@ -200,6 +204,35 @@ interface SeededProduct {
   labels: Array<[string, string[]]>;
 }
 
+/** A tag as the app gets it: `tagType` and what that kind of tag carries. */
+type TagSeed = [tagType: number, extra: Row];
+
+/** What a listed product shows; `productRecord` makes its rows from it. */
+interface ProductFacts {
+  n: number;
+  depth1Id: number;
+  depth3Id: number;
+  listIdx: number;
+  brand: BrandSeed | null;
+  title: string | null;
+  mainPrice: string | null;
+  mainPoint: number | null;
+  vicePrice: string | null;
+  vicePoint: number | null;
+  priceTag: string | null;
+  tags: TagSeed[];
+  labels: Array<[string, string[]]>;
+  salePoint: string | null;
+  /** Absent: no banner; `{}`-like (both null): the banner without name and place. */
+  ranking: { name: string | null; place: number | null } | null;
+  balance: number | null;
+  addCartFlag: string | null;
+  showSkuId: bigint | number | null;
+  /** The picture's address does not load (the app then shows its own default picture). */
+  pictureMissing: boolean;
+  sales: number;
+}
+
 function yuan(random: Random, [min, max]: [number, number]): number {
   const whole = random.int(min, max);
   return whole * 100 + random.pick([90, 0, 50, 80, 99]);
@@ -214,10 +247,16 @@ function productTitle(first: FirstLevel, third: ThirdLevel, brandName: string | 
   return [lead, item, pack, edition].filter((part) => part !== '').join(' ');
 }
 
+/** A SKU id of the running product number, shaped like the shop's (12 digits). */
+function skuIdOf(n: number): number {
+  return 2024_0000_0000 + n * 37;
+}
+
 /**
- * One product. Its price form, struck price, tags, labels, ranking, stock and cart button are
- * chosen by its running number `n`, so every case recurs every few products and the first page
- * of the first list already holds all of them.
+ * One product as a shop lists it. Its price form, struck price, tags, labels, ranking and stock
+ * are chosen by its running number `n`, so that each list mixes them; what only odd data shows
+ * (a ranking without a name, "¥0", an attribute without a value, no title, no picture) is left
+ * to the card samples.
  */
 function makeProduct(
   random: Random,
@@ -228,174 +267,274 @@ function makeProduct(
   thirdIdx: number,
   n: number,
 ): SeededProduct {
-  const id = 800001 + n;
   const brand = first.brands.length > 0 ? first.brands[(k + thirdIdx) % first.brands.length] : null;
 
-  // Main price: cash only, cash plus points, points only, or nothing to pay.
-  let cashCents: number | null = yuan(random, third.price);
-  let mainPrice: string | null = formatCents(cashCents);
+  // Main price: cash, cash plus points, or points alone; struck through, a higher one of the same form.
+  let mainPrice = formatCents(yuan(random, third.price));
   let mainPoint: number | null = null;
-  switch (n % 10) {
-    case 0:
-    case 2:
-    case 4:
-    case 7:
-      mainPoint = n % 20 === 0 ? 0 : null;
-      break;
-    case 1:
-      mainPoint = null;
-      break;
-    case 3:
-    case 6:
-      cashCents = random.int(1, 30) * 100 - 10;
-      mainPrice = formatCents(cashCents);
-      mainPoint = random.int(2, 40) * 50;
-      break;
-    case 5:
-      cashCents = 0;
-      mainPrice = '0.00';
-      mainPoint = random.int(3, 60) * 100;
-      break;
-    case 8:
-      cashCents = 0;
-      mainPrice = null;
-      mainPoint = random.int(3, 60) * 100;
-      break;
-    case 9:
-      cashCents = 0;
-      mainPrice = n % 20 === 9 ? '0' : '0.00';
-      mainPoint = n % 20 === 9 ? null : 0;
-      break;
-  }
-
-  // Struck-through price: none, cash, points plus cash, or points.
   let vicePrice: string | null = null;
   let vicePoint: number | null = null;
-  const higherCash = formatCents(Math.round(((cashCents || yuan(random, third.price)) * 1.25) / 10) * 10);
-  switch (n % 4) {
-    case 1:
-      vicePrice = higherCash;
-      break;
-    case 2:
-      vicePrice = higherCash;
-      vicePoint = (mainPoint || 400) + 200;
-      break;
+  const struck = n % 4 === 1 || n % 4 === 2;
+  const higher = (cents: number) => formatCents(Math.round((cents * 1.25) / 10) * 10);
+  switch (n % 10) {
     case 3:
-      vicePoint = (mainPoint || 600) + 300;
+    case 6: {
+      const cents = random.int(1, 30) * 100 - 10;
+      mainPrice = formatCents(cents);
+      mainPoint = random.int(2, 40) * 50;
+      if (struck) [vicePrice, vicePoint] = [higher(cents), mainPoint + 200];
       break;
+    }
+    case 5:
+    case 8:
+      mainPrice = '0.00';
+      mainPoint = random.int(3, 60) * 100;
+      if (struck) vicePoint = mainPoint + 300;
+      break;
+    default:
+      if (struck) vicePrice = higher(parseCents(mainPrice) ?? 0);
   }
 
-  const priceTag = ['会员价', '到手价', '', null, null][n % 5];
-
-  const tags: Row[] = [];
-  const tagBase = (tagType: number, extra: Row): Row => ({
-    activityId: 90000 + n * 10 + tags.length,
-    activityName: null,
-    memberType: 0,
-    orderIdx: tags.length + 1,
-    tagCode: `T${tagType}`,
-    tagId: String(600 + tagType * 10 + (n % 7)),
-    tagType,
-    vipTagFlag: '0',
-    ...extra,
-  });
+  const tags: TagSeed[] = [];
   if (n % 3 === 0) {
     const style = TITLE_TAGS[(n / 3) % TITLE_TAGS.length];
-    tags.push(tagBase(3, { tagName: style.name, tagBgc: style.background, tagValue: style.text }));
+    tags.push([3, { tagName: style.name, tagBgc: style.background, tagValue: style.text }]);
   }
-  if (n % 2 === 0) tags.push(tagBase(1, { activityTag: ACTIVITY_CHIPS_1[n % 4], activityName: '满减活动' }));
-  if (n % 3 === 1) tags.push(tagBase(2, { activityTag: ACTIVITY_CHIPS_2[n % 4], activityName: '限时活动' }));
-  if (n % 4 === 0) tags.push(tagBase(1, { activityTag: ACTIVITY_CHIPS_1[(n + 1) % 4], activityName: '多件优惠' }));
-  if (n % 6 === 1) tags.push(tagBase(2, { activityTag: ACTIVITY_CHIPS_2[(n + 1) % 4], activityName: '限时活动' }));
-  if (n % 13 === 5) tags.push(tagBase(1, { activityTag: null, activityName: '未配置文案的活动' }));
-  if (n % 7 === 3)
-    tags.push(tagBase(4, { tagName: '大促边框', tagValue: `img/frame/${n % 2 === 0 ? 'sale' : 'new'}.png` }));
-  if (n % 11 === 2) tags.push(tagBase(5, { tagName: '包邮', shortTag: '包邮', longTag: '全场满49包邮' }));
+  if (n % 2 === 0) tags.push([1, { activityTag: ACTIVITY_CHIPS_1[n % 4], activityName: '满减活动' }]);
+  if (n % 3 === 1) tags.push([2, { activityTag: ACTIVITY_CHIPS_2[n % 4], activityName: '限时活动' }]);
+  if (n % 4 === 0) tags.push([1, { activityTag: ACTIVITY_CHIPS_1[(n + 1) % 4], activityName: '多件优惠' }]);
+  if (n % 6 === 1) tags.push([2, { activityTag: ACTIVITY_CHIPS_2[(n + 1) % 4], activityName: '限时活动' }]);
+  if (n % 7 === 3) tags.push([4, { tagName: '大促边框', tagValue: `img/frame/${n % 2 === 0 ? 'sale' : 'new'}.png` }]);
 
-  const labelCount = first.labels.length === 0 ? 0 : n % 5;
+  // Two or three attributes, each with its values, or else the selling point.
+  const labelCount = first.labels.length < 3 ? [0, 2][n % 2] : [0, 2, 3][n % 3];
   const labels: Array<[string, string[]]> = [];
   for (let i = 0; i < labelCount; i++) {
-    const [name, values] = first.labels[i % first.labels.length];
-    // One label in a while has no values at all; the card then shows an empty value.
-    labels.push([
-      name,
-      n % 17 === 4 && i === 0 ? [] : [values[(n + i) % values.length], values[(n + i + 1) % values.length]],
-    ]);
+    const [name, values] = first.labels[i];
+    labels.push([name, [values[(n + i) % values.length], values[(n + i + 1) % values.length]]]);
   }
-  const salePoint =
-    labelCount === 0 && n % 15 !== 10 && first.salePoints.length > 0
-      ? first.salePoints[n % first.salePoints.length]
-      : null;
+  const salePoint = labelCount === 0 ? first.salePoints[n % first.salePoints.length] : null;
 
-  const emptyRanking = n === 44; // "skuRanking": {} — a banner with no name and place 0
-  // Product 44 falls on a ranked place too; it must still come without name and place.
-  const ranked = n % 6 === 2 && !emptyRanking;
-
-  let balance: number | null = random.int(1, 999);
-  if (n % 12 === 7) balance = 0;
-  else if (n % 29 === 11) balance = null;
-  else if (n % 31 === 13) balance = -1;
-  else if (n % 37 === 1) balance = 1;
-
-  const addCartFlag = n % 9 === 4 ? '0' : n % 9 === 8 ? null : '1';
-
-  let showSkuId: bigint | number | null = 2024_0000_0000 + n * 37;
+  let showSkuId: bigint | number = skuIdOf(n);
   if (n === 0) showSkuId = LARGE_SKU_IDS[0];
   if (n === 2) showSkuId = LARGE_SKU_IDS[1];
-  if (n === 25) showSkuId = null; // listed without a SKU: nothing to open and nothing to add
 
-  const title = productTitle(first, third, brand?.name ?? null, k);
-  const missingPicture = n === 7; // a picture that does not load shows the app's default one
-  const market = formatCents(Math.round(((cashCents || 9900) * 1.6) / 10) * 10);
-
-  const row: Row = {
-    activityPrice: tags.some((t) => t.tagType === 2) ? mainPrice : null,
-    agentMode: n % 8 === 0 ? 2 : 1,
-    balance,
-    brandId: brand?.brandId ?? null,
-    brandName: brand?.name ?? null,
-    couponType: n % 5 === 0 ? 1 : 0,
-    defaultNormalPoint: String(mainPoint ?? 0),
-    defaultNormalPrice: mainPrice,
-    defaultVipPoint: String(mainPoint ?? 0),
-    defaultVipPrice: mainPrice,
-    id,
-    itemType: 1,
-    mainLUrl: missingPicture ? `img/product/gone-${id}.png` : `img/product/${id}-l.png`,
-    mainMUrl: `img/product/${id}-m.png`,
-    mainPoint,
-    mainPrice,
-    mainSUrl: `img/product/${id}-s.png`,
-    marketPrice: market,
-    memberType: 0,
-    normalTimePoint: mainPoint ?? 0,
-    normalTimePrice: mainPrice,
-    priceTag,
-    returnPointsPrice: n % 4 === 0 ? '0.50' : null,
-    salePoint,
-    showSkuId,
-    skuAndUnitOuts: '',
-    spuTitleM: n === 26 ? null : title,
-    thirdGrayBackId: 0,
-    thirdGrayFrontId: 0,
-    vicePoint,
-    vicePrice,
-    vipTimePoint: mainPoint ?? 0,
-    vipTimePrice: mainPrice,
-    addCartFlag,
-    refundFlag: n % 10 === 3 ? '0' : '1',
-    oneBuyMore: n % 7 === 0 ? '1' : '0',
+  return productRecord({
+    n,
     depth1Id: first.id,
     depth3Id: thirdId,
-    sales: random.int(0, 30000),
-    sortPrice: (cashCents ?? 0) + (mainPoint ?? 0),
     listIdx: k + 1,
+    brand,
+    title: productTitle(first, third, brand?.name ?? null, k),
+    mainPrice,
+    mainPoint,
+    vicePrice,
+    vicePoint,
+    priceTag: ['会员价', '到手价', null, null, null][n % 5],
+    tags,
+    labels,
+    salePoint,
+    ranking: n % 6 === 2 ? { name: `${third.name}热销榜`, place: (n % 10) + 1 } : null,
+    balance: n % 12 === 7 ? 0 : random.int(1, 999),
+    addCartFlag: '1',
+    showSkuId,
+    pictureMissing: false,
+    sales: random.int(0, 30000),
+  });
+}
+
+/** One rule of the product card: what its sample changes from a plain product, and its title. */
+interface CardSampleSeed {
+  /** The sample's title: what its card shows. */
+  title: string | null;
+  facts?: Partial<ProductFacts>;
+}
+
+/** An activity chip of either kind, as the chip samples list them. */
+const chip = (tagType: 1 | 2, activityTag: string | null): TagSeed => [
+  tagType,
+  { activityTag, activityName: tagType === 1 ? '满减活动' : '限时活动' },
+];
+
+/**
+ * The product-card samples, one product for each rule of the card, in the order of its parts:
+ * price, struck price, price tag, title and title tag, attributes or selling point, activity
+ * chips, picture overlays, ranking, stock and the cart button. Anything a sample does not
+ * change is a plain product's: ¥29.90, a selling point, in stock, with its cart button.
+ */
+export const CARD_SAMPLES: CardSampleSeed[] = [
+  { title: '现金价：¥29.90' },
+  { title: '积分加现金：200积分+9.90元', facts: { mainPrice: '9.90', mainPoint: 200 } },
+  { title: '只要积分：300积分（价格 "0.00"）', facts: { mainPrice: '0.00', mainPoint: 300 } },
+  { title: '只要积分：300积分（没有价格）', facts: { mainPrice: null, mainPoint: 300 } },
+  { title: '积分为 0 的现金价：¥19.90', facts: { mainPrice: '19.90', mainPoint: 0 } },
+  { title: '价格 "0"、没有积分：¥0', facts: { mainPrice: '0', mainPoint: null } },
+  { title: '价格 "0.00"、积分 0：¥0.00', facts: { mainPrice: '0.00', mainPoint: 0 } },
+  { title: '价格为空、没有积分：只有 ¥', facts: { mainPrice: '', mainPoint: null } },
+  { title: '划线价：¥39.90', facts: { vicePrice: '39.90' } },
+  { title: '划线价：200积分+9.90元', facts: { mainPrice: '5.90', mainPoint: 100, vicePrice: '9.90', vicePoint: 200 } },
+  { title: '划线价：900积分', facts: { mainPrice: '0.00', mainPoint: 600, vicePoint: 900 } },
+  { title: '价格标签：会员价', facts: { priceTag: '会员价' } },
+  { title: '空的价格标签不显示', facts: { priceTag: '' } },
+  {
+    title: '标题标签：自营',
+    facts: { tags: [[3, { tagName: '自营', tagBgc: '#B35900', tagValue: '#FFFFFF' }]] },
+  },
+  {
+    title: '标题很长时最多两行，之后以省略号截断：山野食记 每日坚果 混合坚果仁 750g/30袋 家庭分享装 独立小包装',
+  },
+  { title: '一项属性', facts: { labels: [['产地', ['云南']]] } },
+  {
+    title: '三项属性',
+    facts: {
+      labels: [
+        ['产地', ['云南']],
+        ['净含量', ['500g']],
+        ['保质期', ['180天']],
+      ],
+    },
+  },
+  {
+    title: '四项属性只显示前三项',
+    facts: {
+      labels: [
+        ['产地', ['新疆']],
+        ['净含量', ['1kg']],
+        ['保质期', ['12个月']],
+        ['口味', ['原味']],
+      ],
+    },
+  },
+  {
+    title: '属性没有值',
+    facts: {
+      labels: [
+        ['规格', []],
+        ['产地', ['山东']],
+      ],
+    },
+  },
+  { title: '没有卖点也没有属性', facts: { salePoint: null } },
+  {
+    title: '活动标签：限时在前，满减在后',
+    facts: { tags: [chip(1, '满99减10'), chip(1, '2件9折'), chip(2, '限时秒杀')] },
+  },
+  {
+    title: '同一种活动标签只显示前两个',
+    facts: { tags: [chip(1, '满99减10'), chip(1, '2件9折'), chip(1, '满199减30')] },
+  },
+  { title: '没有文案的活动标签不显示', facts: { tags: [chip(1, null), chip(2, '直降20元')] } },
+  {
+    title: '不认识的标签不显示',
+    facts: { tags: [[5, { tagName: '包邮', shortTag: '包邮', longTag: '全场满49包邮' }]] },
+  },
+  { title: '图片边框', facts: { tags: [[4, { tagName: '大促边框', tagValue: 'img/frame/sale.png' }]] } },
+  { title: '图片加载失败时显示默认图', facts: { pictureMissing: true } },
+  { title: '榜单：TOP3 坚果炒货热销榜', facts: { ranking: { name: '坚果炒货热销榜', place: 3 } } },
+  { title: '榜单没有名称和名次：TOP0', facts: { ranking: { name: null, place: null } } },
+  { title: '库存 0：售罄', facts: { balance: 0 } },
+  { title: '库存为负：售罄', facts: { balance: -1 } },
+  { title: '没有库存数：售罄', facts: { balance: null } },
+  { title: '库存 1：可以购买', facts: { balance: 1 } },
+  { title: '不可加购：没有购物车按钮', facts: { addCartFlag: '0' } },
+  { title: '没有加购标记：显示购物车按钮', facts: { addCartFlag: null } },
+  { title: '没有 SKU：打开和加购时没有商品编号', facts: { showSkuId: null } },
+  // The one without a title: the card shows its other parts only.
+  { title: null },
+];
+
+/** The sample of one card rule: a plain product with the rule's changes, numbered in the running order. */
+function cardSample(sample: CardSampleSeed, first: FirstLevel, thirdId: number, k: number, n: number): SeededProduct {
+  return productRecord({
+    n,
+    depth1Id: first.id,
+    depth3Id: thirdId,
+    listIdx: k + 1,
+    brand: null,
+    title: sample.title,
+    mainPrice: '29.90',
+    mainPoint: null,
+    vicePrice: null,
+    vicePoint: null,
+    priceTag: null,
+    tags: [],
+    labels: [],
+    salePoint: '卡片样例：标题写着这张卡片展示的规则',
+    ranking: null,
+    balance: 99,
+    addCartFlag: '1',
+    showSkuId: skuIdOf(n),
+    pictureMissing: false,
+    sales: 100 + k,
+    ...sample.facts,
+  });
+}
+
+/** The rows of one product: the fields the app reads, and what the shop's queries sort and filter on. */
+function productRecord(p: ProductFacts): SeededProduct {
+  const id = 800001 + p.n;
+  const tags = p.tags.map(
+    ([tagType, extra], i): Row => ({
+      activityId: 90000 + p.n * 10 + i,
+      activityName: null,
+      memberType: 0,
+      orderIdx: i + 1,
+      tagCode: `T${tagType}`,
+      tagId: String(600 + tagType * 10 + (p.n % 7)),
+      tagType,
+      vipTagFlag: '0',
+      ...extra,
+    }),
+  );
+  const cash = parseCents(p.mainPrice) ?? 0;
+  const row: Row = {
+    activityPrice: tags.some((t) => t.tagType === 2) ? p.mainPrice : null,
+    agentMode: p.n % 8 === 0 ? 2 : 1,
+    balance: p.balance,
+    brandId: p.brand?.brandId ?? null,
+    brandName: p.brand?.name ?? null,
+    couponType: p.n % 5 === 0 ? 1 : 0,
+    defaultNormalPoint: String(p.mainPoint ?? 0),
+    defaultNormalPrice: p.mainPrice,
+    defaultVipPoint: String(p.mainPoint ?? 0),
+    defaultVipPrice: p.mainPrice,
+    id,
+    itemType: 1,
+    mainLUrl: p.pictureMissing ? `img/product/gone-${id}.png` : `img/product/${id}-l.png`,
+    mainMUrl: `img/product/${id}-m.png`,
+    mainPoint: p.mainPoint,
+    mainPrice: p.mainPrice,
+    mainSUrl: `img/product/${id}-s.png`,
+    marketPrice: formatCents(Math.round(((cash || 9900) * 1.6) / 10) * 10),
+    memberType: 0,
+    normalTimePoint: p.mainPoint ?? 0,
+    normalTimePrice: p.mainPrice,
+    priceTag: p.priceTag,
+    returnPointsPrice: p.n % 4 === 0 ? '0.50' : null,
+    salePoint: p.salePoint,
+    showSkuId: p.showSkuId,
+    skuAndUnitOuts: '',
+    spuTitleM: p.title,
+    thirdGrayBackId: 0,
+    thirdGrayFrontId: 0,
+    vicePoint: p.vicePoint,
+    vicePrice: p.vicePrice,
+    vipTimePoint: p.mainPoint ?? 0,
+    vipTimePrice: p.mainPrice,
+    addCartFlag: p.addCartFlag,
+    refundFlag: p.n % 10 === 3 ? '0' : '1',
+    oneBuyMore: p.n % 7 === 0 ? '1' : '0',
+    depth1Id: p.depth1Id,
+    depth3Id: p.depth3Id,
+    sales: p.sales,
+    sortPrice: cash + (p.mainPoint ?? 0),
+    listIdx: p.listIdx,
     featuredIdx: 0,
-    hasRanking: ranked || emptyRanking ? 1 : 0,
-    rankingName: ranked ? `${third.name}热销榜` : null,
-    rankingSort: ranked ? (n % 10) + 1 : null,
+    hasRanking: p.ranking ? 1 : 0,
+    rankingName: p.ranking?.name ?? null,
+    rankingSort: p.ranking?.place ?? null,
   };
-  return { row, tags, labels };
+  return { row, tags, labels: p.labels };
 }
 
 function seedSearchBoxes(db: Database.Database): void {

@@ -3,7 +3,6 @@ import { ENDPOINTS } from './endpoints.ts';
 import { newRequestId, REFUSE, SUCCESS } from './envelope.ts';
 import { answerFault } from './faultAnswers.ts';
 import { faultPathKey } from './faults.ts';
-import { shopPicture } from './images.ts';
 import { SHOP_MOUNT, type ShopContext } from './openShop.ts';
 import { JSON_TYPE, pathOf, type ShopRequestState, sendEnvelope } from './shopReply.ts';
 import { handleEndpoint } from './shopRoutes.ts';
@@ -100,9 +99,12 @@ export const shopApi: FastifyPluginAsync<{ shop: ShopContext }> = async (api, { 
 
   api.get('/img/:kind/:name', async (request, reply) => {
     const { kind, name } = request.params as { kind: string; name: string };
-    const png = shopPicture(kind, name);
+    const png = shop.pictures.picture(kind, name);
     if (!png) return reply.code(404).type('text/plain; charset=utf-8').send('no such picture');
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(await png);
   });
 
   if (faults) {

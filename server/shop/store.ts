@@ -411,6 +411,26 @@ export class ShopStore {
     this.s.clearReports.run();
   }
 
+  /** Every picture path the shop's answers point at (below its base URL), each once. */
+  picturePaths(): string[] {
+    const columns = [
+      'picUrl FROM categories',
+      'ceilingImg FROM categories',
+      'picUrl FROM brands',
+      'icon1 FROM adverts',
+      'icon2 FROM adverts',
+      'mainLUrl FROM products',
+      'mainMUrl FROM products',
+      'mainSUrl FROM products',
+      'tagValue FROM product_tags WHERE tagType = 4',
+    ];
+    const paths = this.db
+      .prepare(`SELECT ${columns.join(' UNION SELECT ')}`)
+      .pluck()
+      .all() as unknown[];
+    return paths.filter((path): path is string => typeof path === 'string');
+  }
+
   /**
    * What the host simulator offers to select: each first-level category with its third-level
    * categories (and how many products each lists) and its brands, in the app's order.

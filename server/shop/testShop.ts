@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance, type InjectOptions, type LightMyRequestResponse } from 'fastify';
-import { DEFAULT_OPTIONS, type ServerOptions } from '../app.ts';
+import { DEFAULT_OPTIONS, type ServerOptions } from '../options.ts';
 import { IN_MEMORY } from './database.ts';
 import { DEV_REQUEST_HEADERS } from './devGuard.ts';
 import { registerShop, type ShopEnvironment } from './part.ts';

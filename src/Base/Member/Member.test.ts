@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ApplicationLogic } from '../../application/application_logic';
 import { MemberInfo, memberCodec } from '../../Bridge/Generate/MemberUtils';
 import { MemoryMessenger, setMessenger } from '../../Platform/channel/messenger';
@@ -118,5 +118,69 @@ describe('member session writes', () => {
     // A malformed push leaves the session as it was.
     await host.deliver(CHANGE, memberCodec.encode([]));
     expect(Member.instance.memberInfo).toEqual(new MemberInfo({ token: '' }));
+  });
+});
+
+describe('token changes', () => {
+  /** Counts the session's token-change notices until the test ends. */
+  function countChanges(): { count: () => number } {
+    let count = 0;
+    const stop = Member.instance.onTokenChange(() => count++);
+    onTestFinished(stop);
+    return { count: () => count };
+  }
+
+  it.each([
+    { what: 'another member', next: record('second'), told: 1 },
+    { what: 'a log-out (empty token)', next: new MemberInfo({ token: '' }), told: 1 },
+    { what: 'a log-out (no token)', next: new MemberInfo({ baseUrl: 'https://first.example/app/' }), told: 1 },
+    {
+      what: 'the same token with other device fields',
+      next: new MemberInfo({ token: 'first', deviceId: 'D2' }),
+      told: 0,
+    },
+  ] satisfies { what: string; next: MemberInfo; told: number }[])(
+    'after the start-up answer, a push of $what tells the screens $told time(s)',
+    async ({ next, told }) => {
+      startUp();
+      const changes = countChanges();
+      answerGet(memberCodec.encode(new Map([['result', record('first')]])));
+      await vi.advanceTimersByTimeAsync(0);
+      // The start-up answer reaches requests that were held for it: nothing shown belongs to another member.
+      expect(changes.count()).toBe(0);
+      await pushFromHost(next);
+      expect(changes.count()).toBe(told);
+      // The same record again is no change.
+      await pushFromHost(next);
+      expect(changes.count()).toBe(told);
+    },
+  );
+
+  it('a record that arrives after the bound has let requests go without it is a change', async () => {
+    startUp();
+    await pushFromHost(new MemberInfo({ token: '' }));
+    await vi.advanceTimersByTimeAsync(BOUND_MS);
+    const changes = countChanges();
+    answerGet(memberCodec.encode(new Map([['result', record('late')]])));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(changes.count()).toBe(1);
+  });
+
+  it('a failing listener is reported and the others are still told; an unsubscribed one is not', async () => {
+    Member.instance.change(record('before'));
+    const told: string[] = [];
+    const stops = [
+      Member.instance.onTokenChange(() => told.push('gone')),
+      Member.instance.onTokenChange(() => {
+        throw new Error('screen broke');
+      }),
+      Member.instance.onTokenChange(() => told.push('kept')),
+    ];
+    stops[0]?.();
+    Member.instance.change(record('after'));
+    for (const stop of stops) stop();
+    expect(told).toEqual(['kept']);
+    expect(Member.instance.memberInfo?.token).toBe('after');
+    expect(console.error).toHaveBeenCalledWith('A member change listener failed:', expect.any(Error));
   });
 });

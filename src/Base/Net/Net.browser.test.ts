@@ -35,7 +35,6 @@ function signIn(baseUrl: string, extra: Partial<MemberInfo> = {}): void {
   Member.instance.change(new MemberInfo({ baseUrl, token: TOKEN, ...extra }));
 }
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const identity = (data: JsonValue) => data;
 
 let consoleLines: string[] = [];
@@ -234,8 +233,12 @@ describe('start-up wait for the member record', () => {
     window.VYNModuleSettings = { apiBaseUrl: baseFor(defaultScope) };
     Member.instance.beginStartupWait(3000);
 
+    const waits = vi.spyOn(Member.instance, 'whenStartupSettled');
+    const sends = vi.spyOn(window, 'fetch');
     const pending = Net.net.request(new ApiPost('case/ok-null', {}));
-    await sleep(150);
+    // The request has come to the member's wait, and nothing has gone out meanwhile.
+    await vi.waitFor(() => expect(waits).toHaveBeenCalledTimes(1));
+    expect(sends).not.toHaveBeenCalled();
     expect([...(await recorded(hostScope)), ...(await recorded(defaultScope))]).toEqual([]);
 
     signIn(baseFor(hostScope));

@@ -5,7 +5,7 @@ import { DecodeError } from '../../Platform/json/json';
 import { mapRequestFailure, scrubForConsole } from './Net';
 
 // The mapping against real servers is covered row by row in Net.browser.test.ts; these are the
-// client errors a browser test cannot provoke (the module itself never cancels).
+// client errors a browser test cannot provoke.
 describe('mapRequestFailure', () => {
   it('maps a cancelled request to the transport failure text', async () => {
     const failure = await axios.get('http://127.0.0.1:9/', { signal: AbortSignal.abort() }).catch((e: unknown) => e);

@@ -1,4 +1,4 @@
-import { HttpClient, type HttpResponse, TIMED_OUT } from '../../Platform/http/httpClient';
+import { CANCELLED, HttpClient, type HttpResponse, TIMED_OUT } from '../../Platform/http/httpClient';
 import { type JsonValue, parseJson } from '../../Platform/json/json';
 import { getSettings } from '../../Platform/settings';
 import { Member } from '../Member/Member';
@@ -131,6 +131,20 @@ export function scrubForConsole(text: string, token: string | undefined): string
   return scrubbed.replace(RUN_PATTERN, scrubRun) + cut;
 }
 
+/**
+ * The failure of a request that was never sent, as what it would ask about is not known yet
+ * (a pull-down before the host has selected anything). Nothing went wrong on the network, so
+ * screens show no message for it beyond their refresh indicators.
+ */
+export class UnsentRequestError extends NetError {}
+
+/** The result of a request that could not be made yet, failed with `UnsentRequestError`. */
+export function unsentRequest<T>(message: string): NetResult<T> {
+  const result = new NetResult<T>();
+  result.error = new UnsentRequestError(message);
+  return result;
+}
+
 /** The request layer: every backend call goes through `Net.net.request`, which never rejects. */
 export class Net {
   private static instance?: Net;
@@ -159,15 +173,28 @@ export class Net {
     return client;
   }
 
-  async request<T>(api: ApiPost, converter?: Converter<T>): Promise<NetResult<T>> {
+  /**
+   * Sends `api` and completes with its result; never rejects. A request whose `signal` is
+   * aborted is given up (its connection freed): it completes as failed, with no console error,
+   * as its caller no longer wants the answer.
+   */
+  async request<T>(
+    api: ApiPost,
+    converter?: Converter<T>,
+    options: { signal?: AbortSignal } = {},
+  ): Promise<NetResult<T>> {
     const result = new NetResult<T>();
+    const { signal } = options;
     try {
       // At start-up the member record may still be on its way from the host; hold the request
       // until that settles, so the first requests do not go out without the member's session.
       await Member.instance.whenStartupSettled();
       const client = this.configRequest();
+      const config = { signal };
       const response =
-        api.method === VYNNetMethod.GET ? await client.get(api.path) : await client.post(api.path, api.params);
+        api.method === VYNNetMethod.GET
+          ? await client.get(api.path, config)
+          : await client.post(api.path, api.params, config);
       const model = BaseModel.fromJson(parseJson(response.data), converter);
       if (model.status !== SUCCESS_STATUS) {
         result.error = new NetError(model.message ?? '');
@@ -176,9 +203,14 @@ export class Net {
       result.data = model.data;
     } catch (failure) {
       const { message, log } = mapRequestFailure(failure, converter);
-      console.error(`[Net] ${api.path.split('?')[0]}: ${scrubForConsole(log, Member.instance.memberInfo?.token)}`);
       result.data = undefined;
       result.error = new NetError(message);
+      if (isClientFailure(failure) && failure.code === CANCELLED) {
+        // Given up on purpose: nothing went wrong, so nothing reads like a fault.
+        console.debug(`[Net] ${api.path.split('?')[0]}: cancelled`);
+        return result;
+      }
+      console.error(`[Net] ${api.path.split('?')[0]}: ${scrubForConsole(log, Member.instance.memberInfo?.token)}`);
     }
     return result;
   }

@@ -8,7 +8,7 @@ import {
   stringType,
   type ValueType,
 } from '../../Platform/channel/hostApi';
-import type { MemberInfo } from './MemberUtils';
+import type { MemberInfo } from './MemberInfo';
 
 /*
  * Every interface on the host channels, each method with the kinds of its arguments in order and
@@ -27,6 +27,8 @@ export type ValueKind = keyof KindValues;
 
 interface MethodShape {
   readonly args: readonly ValueKind[];
+  /** The arguments' names, one per kind in `args`: the generated native interfaces and the README use them. */
+  readonly names: readonly string[];
   /** Methods with a result require it; the others' replies carry none. */
   readonly result?: ValueKind;
 }
@@ -44,51 +46,51 @@ export const HOST_INTERFACES = {
     direction: 'toHost',
     codec: 'standard',
     methods: {
-      canPop: { args: ['bool'] },
-      currentPreName: { args: [], result: 'String' },
-      saveCurrentName: { args: ['String'] },
-      needLogin: { args: [] },
-      popPage: { args: [] },
+      canPop: { args: ['bool'], names: ['onFirstPage'] },
+      currentPreName: { args: [], names: [], result: 'String' },
+      saveCurrentName: { args: ['String'], names: ['pageName'] },
+      needLogin: { args: [], names: [] },
+      popPage: { args: [], names: [] },
     },
   },
   MemberRequest: {
     direction: 'toHost',
     codec: 'member',
-    methods: { get: { args: [], result: 'MemberInfo' } },
+    methods: { get: { args: [], names: [], result: 'MemberInfo' } },
   },
   MemberListener: {
     direction: 'toModule',
     codec: 'member',
-    methods: { change: { args: ['MemberInfo'] } },
+    methods: { change: { args: ['MemberInfo'], names: ['info'] } },
   },
   CategoryScroller: {
     direction: 'toHost',
     codec: 'standard',
     methods: {
-      pushProductDetail: { args: ['String'] },
-      pushSearch: { args: ['String', 'String'] },
-      pushThirdList: { args: ['String'] },
-      pushBrandList: { args: ['String'] },
-      pushAdvert: { args: ['String'] },
-      showMoreCategory: { args: ['bool'] },
-      afterAddCart: { args: [] },
+      pushProductDetail: { args: ['String'], names: ['productId'] },
+      pushSearch: { args: ['String', 'String'], names: ['hotWord', 'jumpUrl'] },
+      pushThirdList: { args: ['String'], names: ['depth3Id'] },
+      pushBrandList: { args: ['String'], names: ['brandId'] },
+      pushAdvert: { args: ['String'], names: ['link'] },
+      showMoreCategory: { args: ['bool'], names: ['show'] },
+      afterAddCart: { args: [], names: [] },
     },
   },
   CategoryInfo: {
     direction: 'toModule',
     codec: 'standard',
     methods: {
-      receiveCateId: { args: ['String', 'String'] },
-      receiveBrandId: { args: ['String', 'String'] },
-      receiveCategory: { args: ['String', 'String'] },
+      receiveCateId: { args: ['String', 'String'], names: ['depth1Id', 'depth3Id'] },
+      receiveBrandId: { args: ['String', 'String'], names: ['depth1Id', 'brandId'] },
+      receiveCategory: { args: ['String', 'String'], names: ['depth1Id', 'name'] },
     },
   },
   GiftCardRequest: {
     direction: 'toHost',
     codec: 'standard',
     methods: {
-      orderInfo: { args: ['String', 'String'] },
-      bindCard: { args: [] },
+      orderInfo: { args: ['String', 'String'], names: ['orderType', 'orderCode'] },
+      bindCard: { args: [], names: [] },
     },
   },
 } as const satisfies Record<string, InterfaceShape>;
@@ -117,18 +119,20 @@ export interface HostMethod {
   direction: InterfaceShape['direction'];
   codec: InterfaceShape['codec'];
   args: readonly ValueKind[];
+  names: readonly string[];
   result: ValueKind | undefined;
 }
 
 /** Every method of the table, interface by interface in table order. */
 export const HOST_METHODS: readonly HostMethod[] = Object.entries(HOST_INTERFACES).flatMap(([name, shape]) =>
-  Object.entries(shape.methods as Record<string, MethodShape>).map(([method, { args, result }]) => ({
+  Object.entries(shape.methods as Record<string, MethodShape>).map(([method, { args, names, result }]) => ({
     interfaceName: name as InterfaceName,
     method,
     qualified: `${name}.${method}` as QualifiedMethod,
     direction: shape.direction,
     codec: shape.codec,
     args,
+    names,
     result,
   })),
 );
@@ -139,8 +143,8 @@ export function hostChannel<I extends InterfaceName>(interfaceName: I, method: M
 
 /** Whether `method` is a method of `interfaceName` in the table. */
 export function isMethodOf<I extends InterfaceName>(interfaceName: I, method: string): method is MethodName<I> {
-  // Not `Object.hasOwn`, which the oldest WebViews the module supports lack.
-  return Object.hasOwn(HOST_INTERFACES[interfaceName].methods, method);
+  // biome-ignore lint/suspicious/noPrototypeBuiltins: `Object.hasOwn` is missing from the oldest WebViews the module supports.
+  return Object.prototype.hasOwnProperty.call(HOST_INTERFACES[interfaceName].methods, method);
 }
 
 /** How the module checks a value of each kind; the member interfaces add the member record's check. */

@@ -1,8 +1,48 @@
-import { runInAction } from 'mobx';
-import { find } from '../../Platform/registry/registry';
-import { CategoryListLogic, GoodListType } from '../../UI/Category/category_list/logic';
-import { GridCategoryLogic } from '../../UI/Category/grid_category/logic';
+import { find, type RegistryKey } from '../../Platform/registry/registry';
 import type { CategoryInfo } from '../Generate/CategoryUtils';
+
+/** What a host selection does to the category list; its controller implements it. */
+export interface CategoryListSelection {
+  /**
+   * `receiveCateId`: the products of one third-level category, with its siblings in the strip.
+   * Settles once the requests it started have.
+   */
+  showCategory(depth1: string, depth3: string): Promise<void>;
+  /** `receiveBrandId`: the products of one brand, with the first-level category's brands in the strip. */
+  showBrand(depth1: string, brandId: string): Promise<void>;
+}
+
+/** What a host selection does to the category home; its controller implements it. */
+export interface CategoryHomeSelection {
+  /** `receiveCategory`: the home of one first-level category. */
+  select(depth1: string, name: string): void;
+}
+
+/**
+ * The controller classes that selections are for, named by the screens as their code loads. The
+ * bridge knows them only by these interfaces: the screens depend on the bridge, never the other
+ * way round.
+ */
+const screens: {
+  list?: RegistryKey<CategoryListSelection>;
+  home?: RegistryKey<CategoryHomeSelection>;
+} = {};
+
+/** The category list's controller class, looked up in the registry when a selection for it arrives. */
+export function realizeCategoryListWith(key: RegistryKey<CategoryListSelection>): void {
+  screens.list = key;
+}
+
+/** The category home's controller class, looked up in the registry when a selection for it arrives. */
+export function realizeCategoryHomeWith(key: RegistryKey<CategoryHomeSelection>): void {
+  screens.home = key;
+}
+
+function registered<T extends object>(key: RegistryKey<T> | undefined, screen: string): T {
+  // A screen whose code has not loaded has no controller either.
+  if (!key) throw new Error(`No ${screen} is registered`);
+  return find(key);
+}
 
 /**
  * The host's category selection for the category list and the category home. It holds nothing:
@@ -11,33 +51,15 @@ import type { CategoryInfo } from '../Generate/CategoryUtils';
  */
 export class CategoryRealize implements CategoryInfo {
   receiveCateId(depth1: string, depth3: string): void {
-    const logic = find(CategoryListLogic);
-    runInAction(() => {
-      // The mode and title change at once; the strip's answer then names the selected entry.
-      logic.listType = GoodListType.category;
-      logic.title = '商品列表';
-      logic.thirdCategoryId = depth3;
-      // Both requests run side by side; neither waits for the other.
-      void logic.requestThirdCategory(depth1);
-      void logic.requestProductList(1);
-    });
+    // Nothing waits for the answers: the screen shows them as they come.
+    void registered(screens.list, 'category list').showCategory(depth1, depth3);
   }
 
   receiveBrandId(depth1: string, brandId: string): void {
-    const logic = find(CategoryListLogic);
-    runInAction(() => {
-      logic.listType = GoodListType.brand;
-      logic.title = '品牌精选';
-      logic.categoryId = depth1;
-      logic.brandId = brandId;
-      void logic.requestBrandsList(depth1);
-      void logic.requestProductList(1);
-    });
+    void registered(screens.list, 'category list').showBrand(depth1, brandId);
   }
 
   receiveCategory(depth1: string, name: string): void {
-    // Stores the category, flips `categoryChanged` (the page goes back to its top, also for the
-    // same id again) and starts the layout and the first product page side by side.
-    find(GridCategoryLogic).select(depth1, name);
+    registered(screens.home, 'category home').select(depth1, name);
   }
 }

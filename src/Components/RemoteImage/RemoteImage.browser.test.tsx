@@ -43,8 +43,9 @@ describe('RemoteImage', () => {
   it('takes a web address with "assets" in a path segment for an asset path: nothing shown, nothing fetched', async () => {
     const path = `/assets/pic.png?${unique()}`;
     const el = show(<RemoteImage url={`${images}${path}`} showError />);
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(el.querySelector('img')).toBeNull();
+    // A picture it tried is gone once that try has ended; a download of the address would have
+    // reached the server by then (and one that worked would stay on screen).
+    await vi.waitFor(() => expect(el.querySelector('img')).toBeNull());
     expect(await requested()).not.toContain(path);
   });
 

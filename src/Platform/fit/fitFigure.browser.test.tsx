@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { mountRoot } from '../../Components/testMount';
-import { useFitFigure } from './fitFigure';
+import { type BeyondFloor, useFitFigure } from './fitFigure';
 
 // A row as the screens build it: a caption that may be cut down to 40 px, a gap of 8 that may
 // shrink to 4, and the figure, which keeps its width.
@@ -21,8 +21,8 @@ beforeAll(() => {
 });
 afterAll(() => style.remove());
 
-function Row({ amount }: { amount: string }) {
-  const ref = useFitFigure<HTMLSpanElement>(amount, MIN_SCALE);
+function Row({ amount, beyond }: { amount: string; beyond?: BeyondFloor }) {
+  const ref = useFitFigure<HTMLSpanElement>(amount, MIN_SCALE, beyond);
   return (
     <div className="row">
       <span className="caption">Balance of the card</span>
@@ -34,8 +34,8 @@ function Row({ amount }: { amount: string }) {
   );
 }
 
-function show(amount: string, width: number) {
-  const { host, render } = mountRoot(<Row amount={amount} />, `width: ${width}px`);
+function show(amount: string, width: number, beyond?: BeyondFloor) {
+  const { host, render } = mountRoot(<Row amount={amount} beyond={beyond} />, `width: ${width}px`);
   const part = (name: string) => host.querySelector<HTMLElement>(`.${name}`) as HTMLElement;
   return {
     host,
@@ -129,4 +129,23 @@ it('fits again when the row changes width and when the amount changes', async ()
   row.showAmount('9.00');
   expect(row.figure.dataset.fit).toBeUndefined();
   expect(row.figure.scrollWidth).toBeLessThanOrEqual(row.figure.clientWidth);
+});
+
+it('wraps a figure too wide even at the smallest type, when told to, and shows all of it', () => {
+  // Wrapping is the figure's own CSS for `data-fit="wrap"`, as the product card's price has it.
+  const wrap = document.createElement('style');
+  wrap.textContent = '.figure[data-fit="wrap"] { flex-shrink: 1; white-space: normal; overflow-wrap: anywhere; }';
+  document.head.append(wrap);
+  try {
+    const natural = naturalWidths('1000.00 1000.00');
+    const row = show('1000.00 1000.00', Math.floor(40 + 4 + natural.figure * 0.3), 'wrap');
+    expect(row.figure.dataset.fit).toBe('wrap');
+    expect(row.amountSize()).toBe(10);
+    expect(row.figure.scrollWidth).toBeLessThanOrEqual(row.figure.clientWidth);
+    expect(row.host.firstElementChild?.scrollWidth).toBeLessThanOrEqual(row.host.clientWidth);
+    // The amount runs on over further lines.
+    expect(row.figure.querySelector('.amount')?.getClientRects().length).toBeGreaterThan(1);
+  } finally {
+    wrap.remove();
+  }
 });

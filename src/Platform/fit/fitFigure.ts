@@ -3,9 +3,10 @@ import { type RefObject, useLayoutEffect, useRef } from 'react';
 /*
  * Keeps a money figure whole on its line. A cut amount reads as another amount ("￥100…" for
  * ￥1000.00), so what stands beside it gives way first (its caption and gap shrink by their own
- * CSS while the figure keeps `flex-shrink: 0`), then the figure's type shrinks down to a floor,
- * and only a figure that does not fit even at the floor is cut: it is marked `data-fit="cut"`,
- * held to the room left, and ends in the ellipsis of its own CSS.
+ * CSS while the figure keeps `flex-shrink: 0`), then the figure's type shrinks down to a floor.
+ * A figure that does not fit even at the floor is held to the room left and marked with what its
+ * own CSS does then: `data-fit="cut"` ends it in an ellipsis (where a second line has no room),
+ * `data-fit="wrap"` lets it run on to a second line, so that no part of it is ever hidden.
  *
  * CSS alone cannot do this: it can size type from the box's width, but not from how wide this
  * text is in this font, so the figure is measured. Its type reads the scale from `--fit`
@@ -29,11 +30,14 @@ function excessWidth(figure: HTMLElement): number {
   return Math.max(figure.scrollWidth - figure.clientWidth, rowExcess(figure));
 }
 
+/** What a figure too wide even at its smallest type does: ends in an ellipsis, or wraps. */
+export type BeyondFloor = 'cut' | 'wrap';
+
 /**
  * Sets the largest scale, between `minScale` and 1, at which `figure` fits its row, or marks it
- * cut when none does. Returns the scale set.
+ * `beyond` when none does. Returns the scale set.
  */
-export function fitFigure(figure: HTMLElement, minScale: number): number {
+export function fitFigure(figure: HTMLElement, minScale: number, beyond: BeyondFloor = 'cut'): number {
   delete figure.dataset.fit;
   figure.style.removeProperty('max-width');
   figure.style.setProperty('--fit', '1');
@@ -49,9 +53,9 @@ export function fitFigure(figure: HTMLElement, minScale: number): number {
     excess = excessWidth(figure);
   }
   if (excess > 0) {
-    figure.dataset.fit = 'cut';
+    figure.dataset.fit = beyond;
     // A figure that keeps its width pushes past its row, whose other parts are at their least by
-    // now: it takes what they leave, and its own CSS ends it in an ellipsis.
+    // now: it takes what they leave, and its own CSS ends it in an ellipsis or wraps it there.
     const pastRow = rowExcess(figure);
     if (pastRow > 0) figure.style.maxWidth = `${Math.floor(figure.getBoundingClientRect().width - pastRow)}px`;
   }
@@ -62,7 +66,11 @@ export function fitFigure(figure: HTMLElement, minScale: number): number {
  * Fits the figure that gets the returned ref whenever its text changes and whenever its row
  * changes width (a turned phone, a page shown again after being hidden).
  */
-export function useFitFigure<T extends HTMLElement>(text: string, minScale: number): RefObject<T | null> {
+export function useFitFigure<T extends HTMLElement>(
+  text: string,
+  minScale: number,
+  beyond: BeyondFloor = 'cut',
+): RefObject<T | null> {
   const ref = useRef<T>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the text is read from the page, not from `text`; a new one must be fitted anew
   useLayoutEffect(() => {
@@ -70,15 +78,15 @@ export function useFitFigure<T extends HTMLElement>(text: string, minScale: numb
     const row = figure?.parentElement;
     if (!figure || !row) return;
     // Before the first paint, so a figure that will not fit is never seen cut.
-    fitFigure(figure, minScale);
+    fitFigure(figure, minScale, beyond);
     let lastWidth = row.clientWidth;
     const observer = new ResizeObserver(() => {
       if (row.clientWidth === lastWidth) return;
       lastWidth = row.clientWidth;
-      fitFigure(figure, minScale);
+      fitFigure(figure, minScale, beyond);
     });
     observer.observe(row);
     return () => observer.disconnect();
-  }, [text, minScale]);
+  }, [text, minScale, beyond]);
   return ref;
 }

@@ -1,9 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   BAD_REQUEST,
   BAD_RESPONSE,
+  CANCELLED,
   HttpClient,
   HttpError,
   HttpHeaders,
@@ -187,6 +188,28 @@ describe('HttpClient against a local server', () => {
   it('times out a reply whose body stops coming, the deadline covering the body too', async () => {
     const failure = await failureOf(new HttpClient({ baseURL: origin, timeout: 200 }).post('stall', {}));
     expect(failure).toMatchObject({ code: TIMED_OUT, message: 'timeout of 200ms exceeded', response: undefined });
+  });
+
+  it('gives up a request whose signal is aborted on its way: it fails as cancelled at once, its connection closed', async () => {
+    received.length = 0;
+    const closed = new Promise<void>((resolve) => {
+      server.once('request', (_req: IncomingMessage, res: ServerResponse) => res.once('close', () => resolve()));
+    });
+    const giveUp = new AbortController();
+    // No deadline: only the signal can end it.
+    const request = new HttpClient({ baseURL: origin }).post('stall', {}, { signal: giveUp.signal });
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    giveUp.abort();
+    const failure = await failureOf(request);
+    expect(failure).toMatchObject({ code: CANCELLED, message: 'Request cancelled', response: undefined });
+    await closed;
+  });
+
+  it('sends nothing for a signal aborted before the request', async () => {
+    received.length = 0;
+    const failure = await failureOf(new HttpClient({ baseURL: origin }).post('x', {}, { signal: AbortSignal.abort() }));
+    expect(failure).toMatchObject({ code: CANCELLED });
+    expect(received).toEqual([]);
   });
 
   it('fails a refused connection as a network failure', async () => {

@@ -10,6 +10,8 @@ import { clock } from '../clock';
 export const TIMED_OUT = 'ETIMEDOUT';
 /** The exchange was broken off before a reply came (by the browser, or a page going away). */
 export const ABORTED = 'ECONNABORTED';
+/** The caller gave the request up (its answer is no longer wanted) before the reply came. */
+export const CANCELLED = 'ERR_CANCELED';
 /** No connection, refused, name resolution, TLS, a redirect loop, a reply cut short... */
 export const NETWORK_FAILED = 'ERR_NETWORK';
 /** A status below 200 or from 300 to 499 (and a URL the client cannot send to). */
@@ -92,6 +94,12 @@ export interface HttpRequest {
 
 export type RequestHook = (request: HttpRequest) => HttpRequest;
 
+/** What a caller may add to one request. */
+export interface RequestConfig {
+  /** Aborting it gives the request up: the exchange is broken off and fails with `CANCELLED`. */
+  signal?: AbortSignal;
+}
+
 export interface HttpClientOptions {
   baseURL?: string;
   /** Milliseconds from sending until the whole reply has arrived; 0 or absent for no limit. */
@@ -148,6 +156,10 @@ function encodeBody(data: unknown): Uint8Array<ArrayBuffer> | undefined {
   return data === undefined ? undefined : new TextEncoder().encode(JSON.stringify(data));
 }
 
+function cancelled(): HttpError {
+  return new HttpError('Request cancelled', CANCELLED);
+}
+
 function isAbort(failure: unknown): boolean {
   return (failure as { name?: unknown } | null)?.name === 'AbortError';
 }
@@ -167,20 +179,22 @@ export class HttpClient {
     this.defaults = options;
   }
 
-  get(url: string): Promise<HttpResponse> {
-    return this.request('GET', url);
+  get(url: string, config?: RequestConfig): Promise<HttpResponse> {
+    return this.request('GET', url, undefined, config);
   }
 
-  post(url: string, data: unknown): Promise<HttpResponse> {
-    return this.request('POST', url, data);
+  post(url: string, data: unknown, config?: RequestConfig): Promise<HttpResponse> {
+    return this.request('POST', url, data, config);
   }
 
   /**
    * Sends one request and completes with the reply of status 200 to 299; any other outcome is an
    * `HttpError` (or, for a URL that cannot be parsed, a TypeError). The hooks run at once, in the
    * order they were added; the deadline covers the whole exchange, reading the body included.
+   * A request whose `signal` is aborted, before it leaves or on its way, fails with `CANCELLED`
+   * and frees its connection at once.
    */
-  async request(method: HttpMethod, url: string, data?: unknown): Promise<HttpResponse> {
+  async request(method: HttpMethod, url: string, data?: unknown, config: RequestConfig = {}): Promise<HttpResponse> {
     const { baseURL, timeout = 0, headers, responseType = 'text' } = this.defaults;
     let request: HttpRequest = { method, url, headers: new HttpHeaders(headers), data, responseType };
     for (const hook of this.interceptors.request.handlers) request = hook(request);
@@ -190,7 +204,11 @@ export class HttpClient {
     if (body === undefined) request.headers.delete('Content-Type');
     const send = this.defaults.fetch ?? fetch;
 
+    const { signal } = config;
+    if (signal?.aborted) throw cancelled();
     const controller = new AbortController();
+    const giveUp = () => controller.abort();
+    signal?.addEventListener('abort', giveUp, { once: true });
     let timedOut = false;
     const timer =
       timeout > 0
@@ -210,10 +228,12 @@ export class HttpClient {
       reply = { status: response.status, data: await response.text() };
     } catch (failure) {
       if (timedOut) throw new HttpError(`timeout of ${timeout}ms exceeded`, TIMED_OUT);
+      if (signal?.aborted) throw cancelled();
       if (isAbort(failure)) throw new HttpError('Request aborted', ABORTED);
       throw new HttpError('Network Error', NETWORK_FAILED);
     } finally {
       clock.clearTimeout(timer);
+      signal?.removeEventListener('abort', giveUp);
     }
     if (reply.status < 200 || reply.status > 299) {
       const code = reply.status >= 500 ? BAD_RESPONSE : BAD_REQUEST;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { intEquals, intText, parseIntText } from './intField';
 
 describe('int field helpers', () => {
@@ -38,7 +38,30 @@ describe('int field helpers', () => {
     [' 7', undefined],
     ['abc', undefined],
     ['+5', undefined],
+    ['9007199254740993', 9007199254740993n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['9223372036854775808', undefined],
+    ['-9223372036854775809', undefined],
+    ['9999999999999999999', undefined],
+    ['12345678901234567890', undefined],
+    ['-12345678901234567890', undefined],
   ] satisfies [string, number | bigint | undefined][])('parseIntText(%j) is %s', (text, value) => {
     expect(parseIntText(text)).toBe(value);
+  });
+
+  describe('an id far longer than any 64-bit integer', () => {
+    afterEach(() => {
+      vi.restoreAllMocks();
+    });
+
+    it.each([
+      ['ten million digits', '7'.repeat(10_000_000)],
+      ['ten million digits after a minus', `-${'7'.repeat(10_000_000)}`],
+    ])('is refused before it is converted (%s)', (_, text) => {
+      const toBig = vi.spyOn(globalThis, 'BigInt');
+      expect(parseIntText(text)).toBeUndefined();
+      expect(toBig.mock.calls.filter(([arg]) => String(arg).length > 20)).toEqual([]);
+    });
   });
 });

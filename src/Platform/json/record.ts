@@ -1,3 +1,4 @@
+import { int64FromDecimal, MAX_INT64, MIN_INT64 } from './intField';
 import { DecodeError, isJsonObject, JsonNumber, type JsonObject, type JsonValue } from './json';
 
 /**
@@ -188,26 +189,11 @@ const EXPECTED: Record<FieldKind, string> = {
   recordList: 'a list',
 };
 
-const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
-const MIN_INT64 = -(2n ** 63n);
-const MAX_INT64 = 2n ** 63n - 1n;
-
-/** The most digits a signed 64-bit integer has (9223372036854775807). */
-const MAX_INT64_DIGITS = 19;
-
 function readInt(value: JsonNumber): number | bigint {
   if (!value.integral) throw new DecodeError(`expected an integer, got the number ${quoteNumber(value.text)}`);
-  const text = value.text;
-  // Up to 15 digits always fit a double exactly; `|| 0` turns -0 into 0, which an integer has no sign for.
-  if (text.length <= 15) return Number(text) || 0;
-  // JSON writes no leading zeros, so more digits than the longest 64-bit integer is out of range
-  // as it stands; converting megabytes of digits first would take seconds.
-  const digits = text.charCodeAt(0) === 0x2d ? text.length - 1 : text.length;
-  const big = digits > MAX_INT64_DIGITS ? undefined : BigInt(text);
-  if (big === undefined || big < MIN_INT64 || big > MAX_INT64) {
-    throw new DecodeError(`integer ${quoteNumber(text)} is outside the signed 64-bit range`);
-  }
-  return big >= -MAX_SAFE && big <= MAX_SAFE ? Number(big) : big;
+  const int = int64FromDecimal(value.text);
+  if (int === undefined) throw new DecodeError(`integer ${quoteNumber(value.text)} is outside the signed 64-bit range`);
+  return int;
 }
 
 function readDouble(value: JsonNumber): number {

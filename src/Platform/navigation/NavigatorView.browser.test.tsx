@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView } from './NavigatorView';
 import { appNavigator, type NavigatorObserver, type RouteDefinition, useSheetTitleId } from './navigator';
 
@@ -29,7 +29,26 @@ function show() {
   );
 }
 
-const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+/** Waits until every slide and fade has ended, and what the navigator does then (a leaving route goes) is done. */
+const slidesDone = () =>
+  act(async () => {
+    await Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined)));
+  });
+/**
+ * Holds every running slide at its half-way point, however busy the machine; the returned function
+ * lets them run on. A read then sees the layers mid-way, never before they move or after they end.
+ */
+const holdHalfway = () => {
+  const running = document.getAnimations();
+  expect(running.length).toBeGreaterThan(0);
+  for (const animation of running) {
+    animation.pause();
+    animation.currentTime = Number(animation.effect?.getComputedTiming().duration) / 2;
+  }
+  return () => {
+    for (const animation of running) animation.play();
+  };
+};
 /** Left edge of the layer that shows `text`, in px from the navigator's left edge. */
 const leftOf = (text: string) => {
   const layer = screen.getByText(text).parentElement as HTMLElement;
@@ -49,26 +68,30 @@ describe('page transitions', () => {
     await act(async () => {
       void appNavigator.push('/second');
     });
-    await wait(120);
+    let resume = holdHalfway();
     const enteringMidway = leftOf('second page');
     const belowMidway = leftOf('first page');
+    resume();
     expect(enteringMidway).toBeGreaterThan(0);
     expect(enteringMidway).toBeLessThan(WIDTH);
     expect(belowMidway).toBeLessThan(0);
     expect(belowMidway).toBeGreaterThan(-WIDTH / 3);
-    await wait(500);
+    await slidesDone();
     expect(leftOf('second page')).toBeCloseTo(0, 0);
     expect(leftOf('first page')).toBeCloseTo(-WIDTH / 3, 0);
 
     await act(async () => {
       appNavigator.pop();
     });
-    await wait(120);
+    resume = holdHalfway();
     const leavingMidway = leftOf('second page');
+    const comingBack = leftOf('first page');
+    resume();
     expect(leavingMidway).toBeGreaterThan(0);
     expect(leavingMidway).toBeLessThan(WIDTH);
-    expect(leftOf('first page')).toBeGreaterThan(-WIDTH / 3);
-    await wait(500);
+    expect(comingBack).toBeGreaterThan(-WIDTH / 3);
+    expect(comingBack).toBeLessThan(0);
+    await slidesDone();
     expect(screen.queryByText('second page')).toBeNull();
     expect(leftOf('first page')).toBeCloseTo(0, 0);
   });
@@ -79,7 +102,7 @@ describe('page transitions', () => {
     await act(async () => {
       closed = appNavigator.showModalBottomSheet(() => <div style={{ height: 200, background: '#fff' }}>sheet</div>);
     });
-    await wait(400);
+    await slidesDone();
     const sheet = screen.getByRole('dialog').getBoundingClientRect();
     const container = (screen.getByRole('dialog').parentElement as HTMLElement).getBoundingClientRect();
     expect(sheet.bottom).toBeCloseTo(container.bottom, 0);
@@ -90,7 +113,7 @@ describe('page transitions', () => {
     expect(leftOf('first page')).toBeCloseTo(0, 0);
     await act(async () => barrier.click());
     await expect(closed).resolves.toBeUndefined();
-    await wait(400);
+    await slidesDone();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -137,7 +160,7 @@ describe('route layers', () => {
       appNavigator.pop();
       appNavigator.pop();
     });
-    await wait(500);
+    await slidesDone();
     expect(layers()).toEqual([{ route: '/first', top: true, hidden: false }]);
   });
 });
@@ -151,9 +174,8 @@ describe('browser history', () => {
     });
     expect(historyDepth()).toBe(2);
     await act(async () => window.history.back());
-    await wait(100);
+    await vi.waitFor(() => expect(historyDepth()).toBe(1));
     expect(pops).toEqual(['/second']);
-    expect(historyDepth()).toBe(1);
     expect(appNavigator.canPop()).toBe(true);
   });
 
@@ -169,16 +191,16 @@ describe('browser history', () => {
       appNavigator.pop();
       appNavigator.pop();
     });
-    await wait(200);
+    // Once history is back at the first route, every step back it took has been seen by the navigator.
+    await vi.waitFor(() => expect(historyDepth()).toBe(0));
     expect(pops).toHaveLength(3);
     expect(appNavigator.canPop()).toBe(false);
-    expect(historyDepth()).toBe(0);
     // History and stack agree: the next back step leaves nothing to pop inside the module.
     await act(async () => {
       void appNavigator.push('/second');
     });
     await act(async () => window.history.back());
-    await wait(100);
+    await vi.waitFor(() => expect(historyDepth()).toBe(0));
     expect(pops).toHaveLength(4);
     expect(appNavigator.canPop()).toBe(false);
   });

@@ -234,7 +234,7 @@ export class NavigatorSession {
 
   /** Pops `key` if it is the top route (a sheet's barrier tap). */
   popIfTop(key: number): void {
-    if (this.#stack.at(-1)?.key === key) this.#popTop(undefined);
+    if (this.#top()?.key === key) this.#popTop(undefined);
   }
 
   /** A popped route has finished sliding away: it is no longer drawn and its controllers leave. */
@@ -245,10 +245,15 @@ export class NavigatorSession {
     entry.scope.dispose();
   }
 
+  /** The top route, if any. Indexed by hand: `Array.prototype.at` is missing from iOS 14's WebKit. */
+  #top(): Entry | undefined {
+    return this.#stack[this.#stack.length - 1];
+  }
+
   #pushEntry(name: string, args: unknown, kind: RouteKind, build: () => ReactNode): Promise<unknown> {
     if (this.#disposed) return Promise.reject(new Error('The navigator is no longer shown'));
     return new Promise((resolve) => {
-      const previous = this.#stack.at(-1);
+      const previous = this.#top();
       const entry = this.#entry(name, args, kind, build, true, resolve);
       this.#stack = [...this.#stack, entry];
       this.#setLayers([...this.#layers, entry]);
@@ -259,13 +264,13 @@ export class NavigatorSession {
 
   #popTop(result: unknown): boolean {
     if (this.#stack.length <= 1) return false;
-    const popped = this.#stack.at(-1) as Entry;
+    const popped = this.#top() as Entry;
     this.#stack = this.#stack.slice(0, -1);
     const leaving: Entry = { ...popped, leaving: true };
     popped.scope.markLeaving();
     this.#setLayers(this.#layers.map((layer) => (layer === popped ? leaving : layer)));
     this.#history.sync();
-    const top = this.#stack.at(-1);
+    const top = this.#top();
     this.#notify((observer) => observer.didPop(this.#info(popped, false), top && this.#info(top)));
     popped.settle(result);
     return true;

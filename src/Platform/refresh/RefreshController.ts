@@ -131,6 +131,14 @@ export class RefreshController {
     if (this.#footer === LoadStatus.noMore) this.#setFooter(LoadStatus.idle);
   }
 
+  /**
+   * A new list starts: neither the previous list's "no more data" nor its failed load applies to
+   * it. A load still running keeps its status; it reports its own end.
+   */
+  resetFooter(): void {
+    if (this.#footer === LoadStatus.noMore || this.#footer === LoadStatus.failed) this.#setFooter(LoadStatus.idle);
+  }
+
   /** Starts a refresh as if the user had pulled, when none is running. */
   requestRefresh(): void {
     if (this.#header !== RefreshStatus.idle || this.#footer === LoadStatus.loading) return;

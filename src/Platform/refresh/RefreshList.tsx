@@ -236,6 +236,7 @@ export function RefreshList({
           getItemKey={getItemKey}
           overscan={overscan}
           rowsOffset={rowsOffset}
+          scrollController={scrollController}
         />
       ) : (
         Array.from({ length: itemCount }, (_, index) => (
@@ -295,6 +296,7 @@ interface VirtualRowsProps {
   getItemKey?: (index: number) => Key;
   overscan: number;
   rowsOffset: number;
+  scrollController?: ListScrollController;
 }
 
 /**
@@ -423,6 +425,7 @@ function VirtualRows({
   getItemKey,
   overscan,
   rowsOffset,
+  scrollController,
 }: VirtualRowsProps) {
   const virtualizer = useRowWindow({
     count,
@@ -432,6 +435,13 @@ function VirtualRows({
     overscan,
     scrollMargin: rowsOffset,
   });
+  // A page's jump is the window's own scroll command too: until the element reports the new
+  // position, rows measured meanwhile are not corrected against the old one.
+  useLayoutEffect(() => {
+    if (!scrollController) return;
+    scrollController.followRows((offset) => virtualizer.scrollToOffset(offset));
+    return () => scrollController.followRows(null);
+  }, [scrollController, virtualizer]);
   const rows = virtualizer.getVirtualItems();
   // One offset for the built rows together, changed only when the window moves by a block.
   const top = rows.length ? rows[0].start - rowsOffset : 0;

@@ -29,6 +29,8 @@ interface Pending {
 
 export class ScriptedBackend {
   readonly received: ReceivedRequest[] = [];
+  /** Requests whose client gave them up (closed the connection) before their reply was sent. */
+  readonly abandoned: ReceivedRequest[] = [];
   private readonly replies = new Map<string, Reply[]>();
   private readonly pending: Pending[] = [];
   private server?: Server;
@@ -42,9 +44,14 @@ export class ScriptedBackend {
       });
       req.on('end', () => {
         const path = (req.url ?? '').split('?')[0]?.replace(/^\/app\//, '') ?? '';
-        this.received.push({ path, body: raw ? JSON.parse(raw) : undefined });
+        const request = { path, body: raw ? JSON.parse(raw) : undefined };
+        this.received.push(request);
+        res.on('close', () => {
+          if (!res.writableEnded) this.abandoned.push(request);
+        });
         const reply = this.replies.get(path)?.shift() ?? { status: 404, body: 'no reply scripted' };
         const send = () => {
+          if (res.destroyed) return;
           res.statusCode = reply.status ?? 200;
           res.setHeader('Content-Type', 'application/json; charset=utf-8');
           res.end(reply.body ?? JSON.stringify({ status: '000000', message: '成功', data: reply.data ?? null }));
@@ -67,6 +74,7 @@ export class ScriptedBackend {
   reset(): void {
     for (const held of this.pending.splice(0)) held.release();
     this.received.length = 0;
+    this.abandoned.length = 0;
     this.replies.clear();
   }
 

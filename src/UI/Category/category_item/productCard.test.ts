@@ -13,6 +13,7 @@ import {
   priceTexts,
   rankingTexts,
   showsCartButton,
+  visibleStart,
 } from './productCard';
 
 const product = (json: string) => ProductDetailBean.fromJson(parseJson(json));
@@ -250,4 +251,22 @@ describe('title tag', () => {
     expect(ProductTag.titleTag(undefined)).toBe(undefined);
     expect(ProductTag.productTag(undefined)).toBe(null);
   });
+});
+
+describe('the start of a text that two lines can show', () => {
+  const emoji = '\u{1f95c}';
+  it.each([
+    { text: '颗颗饱满', lines: 2, width: 4, expected: '颗颗饱满' },
+    { text: 'x'.repeat(100_000), lines: 2, width: 375, expected: 'x'.repeat(376) },
+    { text: 'a \n\t  b', lines: 1, width: 6, expected: 'a b' },
+    { text: `${' '.repeat(5000)}word`, lines: 2, width: 375, expected: ' word' },
+    // 375 code units end in the first half of the emoji's pair: it is left out whole.
+    { text: `${'x'.repeat(375)}${emoji}${'x'.repeat(400)}`, lines: 1, width: 752, expected: 'x'.repeat(375) },
+    { text: 'abc', lines: 2, width: 0, expected: '' },
+  ] satisfies Array<{ text: string; lines: number; width: number; expected: string }>)(
+    '$lines lines of $width px: $expected.length characters',
+    ({ text, lines, width, expected }) => {
+      expect(visibleStart(text, lines, width)).toBe(expected);
+    },
+  );
 });

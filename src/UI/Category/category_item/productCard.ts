@@ -145,3 +145,23 @@ export function rankingTexts(skuRanking: SkuRankingBean | undefined): RankingTex
   if (!skuRanking) return undefined;
   return { place: `TOP${intText(skuRanking.rankingSort, '0')}`, name: skuRanking.rankingName ?? '' };
 }
+
+/** The narrowest a character is drawn in the card's smallest running text (12 px), in CSS pixels. */
+const NARROWEST_GLYPH_PX = 2;
+
+/**
+ * The start of `text` that holds all that `lines` lines of at most `lineWidth` pixels can ever
+ * show. A paragraph clamped to two lines still lays out its whole text, which for one word of
+ * 100 KB takes seconds; cut to this, it lays out a few hundred characters and looks the same,
+ * ellipsis included (what is left still runs past the last line). Runs of white space collapse
+ * when drawn, so they are collapsed first, and a surrogate pair is never split.
+ */
+export function visibleStart(text: string, lines: number, lineWidth: number): string {
+  const most = lines * Math.ceil(Math.max(lineWidth, 0) / NARROWEST_GLYPH_PX);
+  if (text.length <= most) return text;
+  const collapsed = text.replace(/\s+/g, ' ');
+  if (collapsed.length <= most) return collapsed;
+  const last = collapsed.charCodeAt(most - 1);
+  const end = last >= 0xd800 && last <= 0xdbff ? most - 1 : most;
+  return collapsed.slice(0, end);
+}

@@ -7,6 +7,8 @@ import { standardCodec } from '../../../Platform/channel/codec';
 import { MemoryMessenger, setMessenger } from '../../../Platform/channel/messenger';
 import { mouse } from '../../../Platform/refresh/testTouch';
 import { visibleToast } from '../../../Platform/toast/toast';
+import { ProductDetailBean } from '../Model/CategoryProductBean';
+import { getMainPrice } from './productCard';
 import { type CardFixture, cardFixtures } from './testing/cardFixtures';
 import { CategoryItemView, type CategoryItemViewProps } from './view';
 
@@ -258,4 +260,149 @@ describe('taps', () => {
       '加入购物车',
     ]);
   });
+});
+
+describe('money is never cut', () => {
+  // The longest prices the demo shop seeds: points and cash on both lines behind a price tag, and
+  // the longest struck price (points and four-figure cash) over a four-figure cash price.
+  const longest = [
+    { mainPoint: 1900, mainPrice: '24.90', vicePoint: 2100, vicePrice: '31.10', priceTag: '到手价' },
+    { mainPoint: 1750, mainPrice: '13.90', priceTag: '到手价' },
+    { mainPrice: '1108.80', vicePoint: 600, vicePrice: '1386.00', priceTag: '会员价' },
+  ].map((prices) => Object.assign(new ProductDetailBean(), fixture(1), prices, { tagList: [], skuRanking: undefined }));
+
+  const cases = [320, 375, 414].flatMap((width) =>
+    (['horizontal', 'vertical'] as const).flatMap((direction) =>
+      longest.map((product) => ({
+        width,
+        direction,
+        product,
+        prices: `${product.mainPoint ?? ''} ${product.mainPrice} / ${product.vicePoint ?? ''} ${product.vicePrice ?? ''}`,
+      })),
+    ),
+  );
+
+  /** The boxes of every line of text inside `el`, as drawn. */
+  const textRects = (el: Element) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return [...range.getClientRects()].filter((r) => r.width > 0);
+  };
+  /** How many lines an element's text takes, from its height and its line height. */
+  const lineCount = (el: HTMLElement) =>
+    Math.round(el.getBoundingClientRect().height / Number.parseFloat(getComputedStyle(el).lineHeight));
+  const largeSizes = (card: HTMLElement) =>
+    [...card.querySelectorAll('[data-testid="mainPrice"] > span')]
+      .filter((run) => /\d/.test(run.textContent ?? ''))
+      .map((run) => Number.parseFloat(getComputedStyle(run).fontSize));
+
+  it.each(cases)(
+    '$direction card at $width, prices $prices: every character of both prices shows',
+    ({ width, direction, product }) => {
+      const cell = (width - 34) / 2;
+      const card = show(
+        { product, direction, pictureSide: cell },
+        direction === 'horizontal' ? `width: ${width}px;` : `width: ${cell}px; height: ${cell + 124}px;`,
+      );
+      const price = card.querySelector('[data-testid="mainPrice"]') as HTMLElement;
+      const sub = card.querySelector('[data-testid="subPrice"]') as HTMLElement | null;
+      const cart = (cartButton(card) as HTMLElement).getBoundingClientRect();
+      const block = card.getBoundingClientRect();
+      expect(price.textContent).toBe(
+        getMainPrice(product.mainPrice ?? '', String(product.mainPoint ?? 0))
+          .map((p) => p.text)
+          .join(''),
+      );
+      for (const el of [price, sub]) {
+        if (!el) continue;
+        // Nothing hidden inside the price, and every line of it on the card, clear of the cart button.
+        expect(el.scrollWidth).toBeLessThanOrEqual(el.clientWidth);
+        for (const line of textRects(el)) {
+          expect(line.left).toBeGreaterThanOrEqual(block.left);
+          expect(line.right).toBeLessThanOrEqual(cart.left + 0.5);
+          expect(line.bottom).toBeLessThanOrEqual(block.bottom - 12 + 0.5);
+        }
+      }
+      // Large figures never go below 12 px; a price wraps only once its figures are at 12 px, and
+      // they shrink only once the price tag is cut as far as it goes.
+      const sizes = largeSizes(card);
+      expect(Math.min(...sizes)).toBeGreaterThanOrEqual(12);
+      if (lineCount(price) > 1) expect(Math.max(...sizes)).toBeCloseTo(12, 0);
+      const tag = card.querySelector('[data-testid="priceTag"]') as HTMLElement;
+      if (Math.max(...sizes) < 16) expect(tag.scrollWidth).toBeGreaterThan(tag.clientWidth);
+    },
+  );
+
+  it('cuts the price tag before the price, and wraps only where a whole price cannot fit at 12 px', () => {
+    const shown = (width: number, product = longest[0]) => {
+      const card = show({ product }, `width: ${width}px;`);
+      const price = card.querySelector('[data-testid="mainPrice"]') as HTMLElement;
+      const tag = card.querySelector('[data-testid="priceTag"]') as HTMLElement;
+      return {
+        tagCut: tag.scrollWidth > tag.clientWidth,
+        size: Math.max(...largeSizes(card)),
+        lines: lineCount(price),
+      };
+    };
+    expect(shown(414)).toEqual({ tagCut: false, size: 16, lines: 1 });
+    expect(shown(320)).toMatchObject({ tagCut: true, size: 12, lines: 2 });
+  });
+});
+
+describe('titles and selling points break only where the text allows', () => {
+  const text = '山野食记 每日坚果 250g 104g装 1.2kg 量贩 750g/30袋 家庭装 1.2kg';
+  const tokens = ['250g', '104g', '1.2kg', '750g/30'];
+  const product = Object.assign(new ProductDetailBean(), fixture(3), { spuTitleM: text, salePoint: text });
+
+  /** The lines a part of a text node is drawn on. */
+  function linesOf(node: Text, from: number, length: number): number {
+    const range = document.createRange();
+    range.setStart(node, from);
+    range.setEnd(node, from + length);
+    return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
+  }
+
+  function textNode(el: Element | null): Text {
+    const node = el?.firstChild;
+    if (!(node instanceof Text)) throw new Error('no text');
+    return node;
+  }
+
+  it.each([
+    { part: 'title', selector: 'button b' },
+    { part: 'selling point', selector: '[data-testid="salePoint"]' },
+  ])('the $part keeps "250g", "104g", "1.2kg" and "750g/30" whole at every width', ({ selector }) => {
+    const card = show({ product }, 'width: 240px;');
+    const host = card.parentElement as HTMLElement;
+    const node = textNode(card.querySelector(selector));
+    const split: string[] = [];
+    for (let width = 240; width <= 414; width++) {
+      host.style.width = `${width}px`;
+      for (const token of tokens) {
+        for (let at = text.indexOf(token); at >= 0; at = text.indexOf(token, at + 1)) {
+          if (linesOf(node, at, token.length) > 1) split.push(`${token} at ${width}`);
+        }
+      }
+    }
+    expect(split).toEqual([]);
+  });
+
+  it.each([
+    { part: 'title', selector: 'button span', fields: { spuTitleM: 'x'.repeat(100_000) } },
+    { part: 'selling point', selector: '[data-testid="salePoint"]', fields: { salePoint: 'x'.repeat(100_000) } },
+  ])(
+    'a $part of one word of 100 000 letters breaks inside it and shows two lines and the ellipsis',
+    ({ selector, fields }) => {
+      const card = show({ product: Object.assign(new ProductDetailBean(), fixture(3), fields) }, 'width: 320px;');
+      const text = card.querySelector(selector) as HTMLElement;
+      const lineHeight = Number.parseFloat(getComputedStyle(text).lineHeight);
+      expect(text.getBoundingClientRect().height).toBe(2 * lineHeight);
+      expect(text.scrollWidth).toBeLessThanOrEqual(text.clientWidth);
+      // More than two lines' worth stays, so the second line still ends in the ellipsis.
+      expect(text.scrollHeight).toBeGreaterThan(2 * lineHeight);
+      expect(getComputedStyle(text).webkitLineClamp).toBe('2');
+      // Only the start that two lines can show is laid out.
+      expect(text.textContent?.length).toBeLessThan(1000);
+    },
+  );
 });

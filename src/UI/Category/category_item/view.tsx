@@ -1,6 +1,8 @@
+import { observer } from 'mobx-react-lite';
 import { Fragment, type MouseEvent, type ReactNode } from 'react';
 import { RemoteImage } from '../../../Components/RemoteImage/RemoteImage';
 import { ProductTag } from '../../../Components/Tag/ProductTag';
+import { useFitFigure } from '../../../Platform/fit/fitFigure';
 import { screenWidth } from '../../../Platform/screen';
 import type { ProductDetailBean } from '../Model/CategoryProductBean';
 import { CategoryItemLogic, tapAddCart } from './logic';
@@ -15,6 +17,7 @@ import {
   priceTexts,
   rankingTexts,
   showsCartButton,
+  visibleStart,
 } from './productCard';
 import styles from './view.module.css';
 
@@ -37,6 +40,8 @@ export interface CategoryItemViewProps {
 }
 
 const SINGLE_PICTURE_SIDE = 140;
+/** The title and the selling point show at most two lines; no line is wider than the screen. */
+const TEXT_LINES = 2;
 const SOLD_OUT_STAMP = 'assets/images/vyn_product_sale_out.png';
 
 /** The multiple style's picture side on a screen of the given width: two columns with the grid's insets and gap. */
@@ -44,32 +49,59 @@ export function gridPictureSide(width: number): number {
   return (width - 34) / 2;
 }
 
-/** The price block: the struck-through secondary price over the price tag and the main price. */
+/**
+ * How far the main price's large figures may shrink before the price runs on to a second line:
+ * from 16 px to 12 px. The struck price is set at 11 px, already below that floor, so it never
+ * shrinks: it wraps as soon as it does not fit. Neither is ever cut, as a cut price reads as a
+ * lower one ("1150积分…" for 1150积分+15.90元).
+ */
+const MAIN_PRICE_MIN_SCALE = 12 / 16;
+const SUB_PRICE_MIN_SCALE = 1;
+
+function SubPrice({ text }: { text: string }): ReactNode {
+  const ref = useFitFigure<HTMLElement>(text, SUB_PRICE_MIN_SCALE, 'wrap');
+  return (
+    <div className={styles.priceRow}>
+      <s ref={ref} className={styles.subPrice} data-testid="subPrice">
+        {text}
+      </s>
+    </div>
+  );
+}
+
+function MainPrice({ priceTag, parts }: { priceTag: string; parts: ReturnType<typeof getMainPrice> }): ReactNode {
+  const ref = useFitFigure<HTMLSpanElement>(parts.map((part) => part.text).join(''), MAIN_PRICE_MIN_SCALE, 'wrap');
+  return (
+    <div className={`${styles.priceRow} ${styles.mainRow}`}>
+      {priceTag !== '' && (
+        <span className={styles.priceTag} data-testid="priceTag">
+          {priceTag}
+        </span>
+      )}
+      <span ref={ref} className={styles.mainPrice} data-testid="mainPrice">
+        {parts.map((part, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a price's runs never move, and their texts may repeat
+          <span key={i} className={part.size === 'large' ? styles.large : styles.small}>
+            {part.text}
+          </span>
+        ))}
+      </span>
+    </div>
+  );
+}
+
+/**
+ * The price block: the struck-through secondary price over the price tag and the main price.
+ * When the row is narrow the tag's text is cut first, then the main price's figures shrink, and
+ * only then does a price wrap; a price is never cut.
+ */
 export const ProductPriceView = Object.assign(
   function ProductPriceView({ priceTag, mainPrice, mainPoint, vicePrice, vicePoint }: PriceTexts): ReactNode {
     const subPrice = getSubPrice(vicePrice ?? '', vicePoint);
     return (
       <div className={styles.price}>
-        {subPrice !== '' && (
-          <s className={styles.subPrice} data-testid="subPrice">
-            {subPrice}
-          </s>
-        )}
-        <div className={styles.mainRow}>
-          {priceTag !== '' && (
-            <span className={styles.priceTag} data-testid="priceTag">
-              {priceTag}
-            </span>
-          )}
-          <span className={styles.mainPrice} data-testid="mainPrice">
-            {getMainPrice(mainPrice, mainPoint).map((part, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: a price's runs never move, and their texts may repeat
-              <span key={i} className={part.size === 'large' ? styles.large : styles.small}>
-                {part.text}
-              </span>
-            ))}
-          </span>
-        </div>
+        {subPrice !== '' && <SubPrice text={subPrice} />}
+        <MainPrice priceTag={priceTag} parts={getMainPrice(mainPrice, mainPoint)} />
       </div>
     );
   },
@@ -102,7 +134,15 @@ function Picture({ product, side }: { product: ProductDetailBean; side: number }
  * card, so a tap anywhere on it (but the cart button, which lies above) opens the product, and
  * assistive technology reads the card as one button named by its title.
  */
-function Title({ product, onTap }: { product: ProductDetailBean; onTap?: () => void }): ReactNode {
+function Title({
+  product,
+  lineWidth,
+  onTap,
+}: {
+  product: ProductDetailBean;
+  lineWidth: number;
+  onTap?: () => void;
+}): ReactNode {
   return (
     <button
       type="button"
@@ -113,18 +153,18 @@ function Title({ product, onTap }: { product: ProductDetailBean; onTap?: () => v
     >
       <span className={styles.titleText}>
         {ProductTag.productTag(product.tagList)}
-        <b>{product.spuTitleM ?? ''}</b>
+        <b>{visibleStart(product.spuTitleM ?? '', TEXT_LINES, lineWidth)}</b>
       </span>
     </button>
   );
 }
 
-function Subtitle({ product }: { product: ProductDetailBean }): ReactNode {
+function Subtitle({ product, lineWidth }: { product: ProductDetailBean; lineWidth: number }): ReactNode {
   const columns = labelColumns(product.skuLabels);
   if (columns.length === 0) {
     return (
       <p className={styles.salePoint} data-testid="salePoint">
-        {product.salePoint ?? ''}
+        {visibleStart(product.salePoint ?? '', TEXT_LINES, lineWidth)}
       </p>
     );
   }
@@ -192,8 +232,11 @@ function BottomRow({ product, onAddCart }: { product: ProductDetailBean; onAddCa
   );
 }
 
-/** One product as a list row (horizontal) or a grid cell (vertical). Keeps no state of its own. */
-export function CategoryItemView({
+/**
+ * One product as a list row (horizontal) or a grid cell (vertical). Keeps no state of its own; an
+ * observer, so that a grid cell sized from the screen follows a change of the screen's width.
+ */
+export const CategoryItemView = observer(function CategoryItemView({
   direction,
   pageName,
   categoryName,
@@ -205,6 +248,8 @@ export function CategoryItemView({
 }: CategoryItemViewProps): ReactNode {
   const logic = CategoryItemLogic.shared();
   const onAddCart = () => tapAddCart(logic, product, { pageName, unitType, categoryName, position });
+  // No line of the card is wider than the screen.
+  const w = screenWidth();
 
   if (direction === 'horizontal') {
     return (
@@ -212,8 +257,8 @@ export function CategoryItemView({
         <Picture product={product} side={SINGLE_PICTURE_SIDE} />
         <div className={styles.info}>
           <div className={styles.column}>
-            <Title product={product} onTap={onTap} />
-            <Subtitle product={product} />
+            <Title product={product} lineWidth={w} onTap={onTap} />
+            <Subtitle product={product} lineWidth={w} />
             <div className={styles.gap8} />
             <div className={styles.spacer} />
             <Chips product={product} />
@@ -227,9 +272,9 @@ export function CategoryItemView({
   }
   return (
     <div className={`${styles.card} ${styles.multiple}`} data-testid="categoryItem">
-      <Picture product={product} side={pictureSide ?? gridPictureSide(screenWidth())} />
+      <Picture product={product} side={pictureSide ?? gridPictureSide(w)} />
       <div className={styles.info}>
-        <Title product={product} onTap={onTap} />
+        <Title product={product} lineWidth={w} onTap={onTap} />
         <div className={styles.gap6} />
         <div className={styles.spacer} />
         <Chips product={product} />
@@ -238,4 +283,4 @@ export function CategoryItemView({
       </div>
     </div>
   );
-}
+});

@@ -5,6 +5,7 @@ import { type Reply, setUpScriptedBackend } from '../../../Base/Net/testing/scri
 import { standardCodec } from '../../../Platform/channel/codec';
 import { MemoryMessenger, setMessenger } from '../../../Platform/channel/messenger';
 import { SUPERSEDED } from '../../../Platform/refresh/latestRequest';
+import { LoadStatus } from '../../../Platform/refresh/RefreshController';
 import { Depth3CategoryList } from '../Model/CategoryPlainBean';
 import { CategoryListLogic, GoodListType, NO_SELECTION_TEXT } from './logic';
 
@@ -346,27 +347,33 @@ describe('changePage', () => {
   });
 });
 
-describe('restart notice', () => {
+describe('restarts', () => {
   it.each([
-    { what: 'a strip tap', act: (logic: CategoryListLogic) => logic.changePage(0), restarts: 1 },
-    { what: 'a sort change', act: (logic: CategoryListLogic) => logic.changeOrder(1), restarts: 1 },
-    { what: 'a host selection of a category', act: (l: CategoryListLogic) => l.requestThirdCategory('1'), restarts: 1 },
+    { what: 'a strip tap', act: (logic: CategoryListLogic) => logic.changePage(0), restarts: true },
+    { what: 'a sort change', act: (logic: CategoryListLogic) => logic.changeOrder(1), restarts: true },
     {
-      what: 'a host selection of a brand',
-      act: (logic: CategoryListLogic) => logic.requestBrandsList('1'),
-      restarts: 1,
+      what: 'a host selection of a category',
+      act: (l: CategoryListLogic) => l.showCategory('1', '12'),
+      restarts: true,
     },
-    { what: 'a pull-down', act: (logic: CategoryListLogic) => logic.requestProductList(1), restarts: 0 },
-    { what: 'a pull-up', act: (logic: CategoryListLogic) => logic.requestProductList(2), restarts: 0 },
-  ] satisfies { what: string; act: (logic: CategoryListLogic) => Promise<unknown>; restarts: number }[])(
-    'reaches the screen at once on $what',
+    { what: 'a host selection of a brand', act: (l: CategoryListLogic) => l.showBrand('1', '7'), restarts: true },
+    { what: 'a pull-down', act: (logic: CategoryListLogic) => logic.requestProductList(1), restarts: false },
+    { what: 'a pull-up', act: (logic: CategoryListLogic) => logic.requestProductList(2), restarts: false },
+  ] satisfies { what: string; act: (logic: CategoryListLogic) => unknown; restarts: boolean }[])(
+    'paging starts afresh at once on $what: page 1, "no more data" cleared ($restarts)',
     async ({ act, restarts }) => {
+      backend.script(BY_DEPTH3, { data: page(1, 20) }, { data: page(21, 20) }, { data: page(41, 3) });
       const logic = inCategory('11');
       logic.categoryList.replace(CATEGORIES.map((fields) => new Depth3CategoryList(fields)));
-      const notice = vi.fn();
-      logic.onRestart = notice;
+      const paging = logic.products;
+      await paging.restart();
+      await paging.onLoading();
+      await paging.onLoading();
+      expect([paging.page, paging.refreshController.footerStatus]).toEqual([3, LoadStatus.noMore]);
       const settled = act(logic);
-      expect(notice).toHaveBeenCalledTimes(restarts);
+      expect([paging.page, paging.refreshController.footerStatus]).toEqual(
+        restarts ? [1, LoadStatus.idle] : [3, LoadStatus.noMore],
+      );
       await settled;
     },
   );

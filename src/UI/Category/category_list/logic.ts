@@ -1,20 +1,28 @@
-import { action, makeObservable, observable } from 'mobx';
-import { NetError, NetResult } from '../../../Base/Model/NetResult';
+import { action, makeObservable, observable, reaction } from 'mobx';
+import type { NetResult } from '../../../Base/Model/NetResult';
 import { ApiPost } from '../../../Base/Net/ApiPost';
 import { BaseAPI } from '../../../Base/Net/BaseAPI';
-import { Net } from '../../../Base/Net/Net';
+import { Net, unsentRequest } from '../../../Base/Net/Net';
 import { CategoryInfo } from '../../../Bridge/Generate/CategoryUtils';
 import { PageRequest } from '../../../Bridge/Generate/PageUtils';
-import { CategoryRealize } from '../../../Bridge/Implements/CategoryRealize';
+import {
+  type CategoryListSelection,
+  CategoryRealize,
+  realizeCategoryListWith,
+} from '../../../Bridge/Implements/CategoryRealize';
 import { fireAndForget } from '../../../Platform/channel/hostApi';
+import { clock } from '../../../Platform/clock';
 import { intEquals, intText, parseIntText } from '../../../Platform/json/intField';
-import { LatestRequest, PAGE_SIZE, type RequestStamp, type Settled } from '../../../Platform/refresh/latestRequest';
+import { LatestRequest, PAGE_SIZE, type Settled } from '../../../Platform/refresh/latestRequest';
+import { PagedList } from '../../../Platform/refresh/pagedList';
 import { Controller } from '../../../Platform/registry/registry';
+import { animateScrollLeft, EASE_IN } from '../../../Platform/scroll/animateScroll';
 import { CategoryFeatureResponse } from '../Model/CategoryFeatureBean';
 import { BrandList, Depth3CategoryList } from '../Model/CategoryPlainBean';
 import type { ProductDetailBean } from '../Model/CategoryProductBean';
 import { type KeyWordsBean, KeyWordsResponse } from '../Model/KeyWordsResponse';
 import { CategoryListState } from './state';
+import { stripOffset } from './stripCentre';
 
 /** What the list shows: the products of one third-level category, or of one brand of a first-level category. */
 export enum GoodListType {
@@ -25,7 +33,13 @@ export enum GoodListType {
 /** The error of a product request made before the host has selected a category or brand. */
 export const NO_SELECTION_TEXT = '尚未选择分类或品牌';
 
-export class CategoryListLogic extends Controller {
+/** After the selection changes, the strip waits this long, then moves to centre it in this time. */
+const STRIP_CENTRE_DELAY_MS = 100;
+const STRIP_CENTRE_MS = 200;
+
+type ProductPage = NetResult<CategoryFeatureResponse>;
+
+export class CategoryListLogic extends Controller implements CategoryListSelection {
   readonly state = new CategoryListState();
   readonly pageRequest = new PageRequest();
   /** The page the host showed before this one, as last read from the host. */
@@ -40,8 +54,22 @@ export class CategoryListLogic extends Controller {
   brandId?: string;
   /** Strip entries in category mode. */
   readonly categoryList = observable.array<Depth3CategoryList>([], { deep: false });
+  /**
+   * The product pages: page counter, pull-down and pull-up, restarts, and the refresh list's
+   * controllers. A failed page 1 empties the list (the previous products disappear).
+   */
+  readonly products = new PagedList<ProductDetailBean, CategoryFeatureResponse, ProductPage>({
+    request: (pageNo, signal) => {
+      const api = this.productRequest(pageNo);
+      return api
+        ? Net.net.request(api, CategoryFeatureResponse.fromJson, { signal })
+        : Promise.resolve(unsentRequest(NO_SELECTION_TEXT));
+    },
+    itemsOf: (data) => data.items,
+    keepsItemsOnFailure: false,
+  });
   /** The products of all pages loaded so far, in order. */
-  readonly cpList = observable.array<ProductDetailBean>([], { deep: false });
+  readonly cpList = this.products.items;
   /** Strip entries in brand mode. */
   readonly brandList = observable.array<BrandList>([], { deep: false });
   /** Search hints. */
@@ -52,39 +80,33 @@ export class CategoryListLogic extends Controller {
   /** Index of the selected strip entry in the current mode's strip; −1 when none matches. */
   selectedIndex = 0;
 
-  /**
-   * Called, synchronously and before page 1 is requested, whenever the controller itself restarts
-   * the list: a host selection, a strip tap (`changePage`) or a sort change (`changeOrder`). The
-   * screen sets its page counter back to 1 and clears "no more data" here. A pull-down's own
-   * `requestProductList(1)` does not call it; the pull-down settles its indicators itself.
-   */
-  onRestart: (() => void) | undefined;
+  /** The strip's scrolling element while the strip is shown; the view sets it. */
+  stripScroll: HTMLElement | null = null;
 
-  /** Product requests: every page-1 request supersedes the pages asked for before it. */
-  readonly #products = new LatestRequest();
   /**
    * Strip requests: a new selection (by the host or a strip tap) supersedes them, a sort change or
    * a pull-down does not, as those keep the category whose strip is on its way.
    */
   readonly #selection = new LatestRequest();
+  /** The mode and first-level id whose strip is shown or on its way. */
+  #stripOf: string | undefined;
 
   constructor() {
     super();
-    makeObservable<CategoryListLogic, 'applyProducts' | 'applyThirdCategories' | 'applyBrands' | 'applyKeywords'>(
-      this,
-      {
-        listType: observable,
-        title: observable,
-        orderBy: observable,
-        selectedIndex: observable,
-        changePage: action,
-        changeOrder: action,
-        applyProducts: action,
-        applyThirdCategories: action,
-        applyBrands: action,
-        applyKeywords: action,
-      },
-    );
+    makeObservable<CategoryListLogic, 'applyThirdCategories' | 'applyBrands' | 'applyKeywords'>(this, {
+      listType: observable,
+      title: observable,
+      orderBy: observable,
+      selectedIndex: observable,
+      showCategory: action,
+      showBrand: action,
+      changePage: action,
+      changeOrder: action,
+      applyThirdCategories: action,
+      applyBrands: action,
+      applyKeywords: action,
+    });
+    this.centreStripOnSelection();
   }
 
   override onReady(): void {
@@ -106,15 +128,49 @@ export class CategoryListLogic extends Controller {
   }
 
   /**
+   * The host selected a third-level category. What is shown of another category goes at once:
+   * its products, and its strip when the first-level category or the mode changes too. The same
+   * selection again keeps everything until the new answers come.
+   */
+  showCategory(depth1: string, depth3: string): Promise<void> {
+    const sameList = this.listType === GoodListType.category && this.thirdCategoryId === depth3;
+    this.dropUnlessSame(`${GoodListType.category}/${depth1}`, sameList);
+    // The mode and title change at once; the strip's answer then names the selected entry.
+    this.listType = GoodListType.category;
+    if (!sameList) this.title = '商品列表';
+    this.thirdCategoryId = depth3;
+    // Both requests run side by side; neither waits for the other.
+    return settledBoth(this.requestThirdCategory(depth1), this.products.restart());
+  }
+
+  /** The host selected a brand of a first-level category; what is shown goes as for a category. */
+  showBrand(depth1: string, brandId: string): Promise<void> {
+    const sameList = this.listType === GoodListType.brand && this.categoryId === depth1 && this.brandId === brandId;
+    this.dropUnlessSame(`${GoodListType.brand}/${depth1}`, sameList);
+    this.listType = GoodListType.brand;
+    this.title = '品牌精选';
+    this.categoryId = depth1;
+    this.brandId = brandId;
+    return settledBoth(this.requestBrandsList(depth1), this.products.restart());
+  }
+
+  /** Before a selection by the host: drops the products of another list, and the strip of another first-level id. */
+  private dropUnlessSame(stripOf: string, sameList: boolean): void {
+    if (stripOf !== this.#stripOf) {
+      this.categoryList.clear();
+      this.brandList.clear();
+    }
+    this.#stripOf = stripOf;
+    if (!sameList) this.products.clear();
+  }
+
+  /**
    * Loads one page of products in the current mode and sort. Settles after `cpList` has been
    * updated, with the result, or with `SUPERSEDED` when a later page-1 request overtook it (its
    * reply then changes nothing).
    */
-  requestProductList(pageNo: number): Promise<Settled<NetResult<CategoryFeatureResponse>>> {
-    const stamp = pageNo === 1 ? this.#products.restart() : this.#products.current();
-    const api = this.productRequest(pageNo);
-    const request = api ? Net.net.request(api, CategoryFeatureResponse.fromJson) : Promise.resolve(noSelection());
-    return stamp.settle(request, (result) => this.applyProducts(pageNo, result));
+  requestProductList(pageNo: number): Promise<Settled<ProductPage>> {
+    return this.products.request(pageNo);
   }
 
   /** The request for one page, or none while the ids of the current mode have not been set. */
@@ -136,40 +192,44 @@ export class CategoryListLogic extends Controller {
     });
   }
 
-  private applyProducts(pageNo: number, result: NetResult<CategoryFeatureResponse>): void {
-    // Page 1 replaces the list also when it failed: the previous products disappear.
-    const items = result.data?.items ?? [];
-    if (pageNo === 1) this.cpList.replace(items);
-    else this.cpList.push(...items);
-  }
-
-  /** The user picked strip entry `index`: shows its products from page 1, in the same sort. */
-  changePage(index: number): Promise<Settled<NetResult<CategoryFeatureResponse>>> {
+  /**
+   * The user picked strip entry `index`: shows its products from page 1, in the same sort. Another
+   * entry's products go at once; the entry already shown keeps them until its page 1 comes.
+   */
+  changePage(index: number): Promise<Settled<ProductPage>> {
+    let id: string;
     if (this.listType === GoodListType.category) {
       const entry = entryAt(this.categoryList, index);
+      id = intText(entry.id);
+      if (id !== this.thirdCategoryId) this.products.clear();
       this.title = entry.cagyName ?? '';
-      this.thirdCategoryId = intText(entry.id);
+      this.thirdCategoryId = id;
     } else {
       const entry = entryAt(this.brandList, index);
+      id = intText(entry.brandId);
+      if (id !== this.brandId) this.products.clear();
       this.title = entry.brandName ?? '';
-      this.brandId = intText(entry.brandId);
+      this.brandId = id;
     }
     this.selectedIndex = index;
-    this.startSelection();
-    return this.requestProductList(1);
+    // Strip replies still on their way belong to the previous selection.
+    this.#selection.restart();
+    return this.products.restart();
   }
 
   /** A tap on the sort header: shows page 1 in sort `orderBy`, also when it is the current one. */
-  changeOrder(orderBy: number): Promise<Settled<NetResult<CategoryFeatureResponse>>> {
+  changeOrder(orderBy: number): Promise<Settled<ProductPage>> {
     this.orderBy = orderBy;
-    this.onRestart?.();
-    return this.requestProductList(1);
+    return this.products.restart();
   }
 
   /** Loads the brands of a first-level category into the strip (a host selection in brand mode). */
   requestBrandsList(depth1CategoryId: string): Promise<Settled<NetResult<BrandList[]>>> {
-    return this.startSelection().settle(
-      Net.net.request(new ApiPost(BaseAPI.brandListByDepth1Category, { depth1CategoryId }), BrandList.listFromJson),
+    const stamp = this.#selection.restart();
+    return stamp.settle(
+      Net.net.request(new ApiPost(BaseAPI.brandListByDepth1Category, { depth1CategoryId }), BrandList.listFromJson, {
+        signal: stamp.signal,
+      }),
       (result) => this.applyBrands(result),
     );
   }
@@ -185,10 +245,12 @@ export class CategoryListLogic extends Controller {
 
   /** Loads the third-level categories of a first-level category into the strip (a host selection). */
   requestThirdCategory(depth1CategoryId: string): Promise<Settled<NetResult<Depth3CategoryList[]>>> {
-    return this.startSelection().settle(
+    const stamp = this.#selection.restart();
+    return stamp.settle(
       Net.net.request(
         new ApiPost(BaseAPI.depth3ListByDepth1Category, { depth1CategoryId }),
         Depth3CategoryList.listFromJson,
+        { signal: stamp.signal },
       ),
       (result) => this.applyThirdCategories(result),
     );
@@ -218,22 +280,43 @@ export class CategoryListLogic extends Controller {
     );
   }
 
-  /** A new selection: strip replies still on their way belong to the old one. */
-  private startSelection(): RequestStamp {
-    const stamp = this.#selection.restart();
-    this.onRestart?.();
-    return stamp;
+  /**
+   * Whenever the selected entry changes, the strip moves, a moment later, so that the entry stands
+   * in the middle of the screen (the offset is limited to the strip's range, so −1 goes to the start).
+   */
+  private centreStripOnSelection(): void {
+    let timer: ReturnType<typeof clock.setTimeout> | undefined;
+    let stopAnimation = () => {};
+    this.own(
+      reaction(
+        () => this.selectedIndex,
+        (index) => {
+          clock.clearTimeout(timer);
+          timer = clock.setTimeout(() => {
+            const strip = this.stripScroll;
+            // Only a strip on screen has a width to centre in.
+            if (!strip?.isConnected || strip.clientWidth === 0) return;
+            stopAnimation();
+            stopAnimation = animateScrollLeft(strip, stripOffset(index, strip.clientWidth), STRIP_CENTRE_MS, EASE_IN);
+          }, STRIP_CENTRE_DELAY_MS);
+        },
+      ),
+    );
+    this.own(() => {
+      clock.clearTimeout(timer);
+      stopAnimation();
+    });
   }
+}
+
+realizeCategoryListWith(CategoryListLogic);
+
+async function settledBoth(strip: Promise<unknown>, products: Promise<unknown>): Promise<void> {
+  await Promise.all([strip, products]);
 }
 
 function entryAt<T>(list: readonly T[], index: number): T {
   const entry = list[index];
   if (entry === undefined) throw new RangeError(`No strip entry at index ${index} (the strip has ${list.length})`);
   return entry;
-}
-
-function noSelection(): NetResult<CategoryFeatureResponse> {
-  const result = new NetResult<CategoryFeatureResponse>();
-  result.error = new NetError(NO_SELECTION_TEXT);
-  return result;
 }

@@ -32,13 +32,8 @@ export function arrowIcon(orderBy: number): string {
   return 'assets/images/vyn_product_sequence_normal.png';
 }
 
-/** A strip entry is 54 wide with 5 on either side. */
-const STRIP_ENTRY_PX = 64;
-
-/** The strip offset that puts entry `index` in the middle of a screen `width` wide (before clamping). */
-export function stripOffset(index: number, width: number): number {
-  return STRIP_ENTRY_PX * index - width / 2 + STRIP_ENTRY_PX / 2;
-}
+// Beside the controller's centring, which cannot import this file (it imports the controller).
+export { STRIP_ENTRY_PX, stripOffset } from './stripCentre';
 
 export interface StripEntry {
   name: string;

@@ -1,6 +1,5 @@
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useCallback, useEffect, useState } from 'react';
+import { type ReactNode, useCallback } from 'react';
 import { BaseWidget, WidgetLife } from '../../../Base/BaseWidget/BaseWidget';
 import { UserBehaviorReport } from '../../../Base/UserBehavior/UserBehaviorReport';
 import { CategoryScroller } from '../../../Bridge/Generate/CategoryUtils';
@@ -14,30 +13,16 @@ import { clock } from '../../../Platform/clock';
 import { useDocumentTitle } from '../../../Platform/documentTitle';
 import { intText } from '../../../Platform/json/intField';
 import type { AppLifecycleState } from '../../../Platform/lifecycle/lifecycle';
-import { loadOutcome, refreshOutcome, settleLoad, settleRefresh } from '../../../Platform/refresh/latestRequest';
-import { RefreshController } from '../../../Platform/refresh/RefreshController';
 import { RefreshList } from '../../../Platform/refresh/RefreshList';
 import { usePut } from '../../../Platform/registry/registry';
-import { animateScrollLeft, EASE_IN } from '../../../Platform/scroll/animateScroll';
 import { CategoryItemView } from '../category_item/view';
 import type { ProductDetailBean } from '../Model/CategoryProductBean';
 import type { KeyWordsBean } from '../Model/KeyWordsResponse';
+import { CategoryStrip } from './CategoryStrip';
 import { CategoryListLogic, GoodListType } from './logic';
-import {
-  arrowIcon,
-  isSortHighlighted,
-  nextOrderBy,
-  pageNameOf,
-  reportNames,
-  SORT_PARTS,
-  stripEntries,
-  stripOffset,
-} from './sortAndStrip';
+import { arrowIcon, isSortHighlighted, nextOrderBy, pageNameOf, reportNames, SORT_PARTS } from './sortAndStrip';
 import styles from './view.module.css';
 
-/** After the selection changes, the strip waits this long, then moves to centre it in this time. */
-const STRIP_CENTRE_DELAY_MS = 100;
-const STRIP_CENTRE_MS = 200;
 /** A product row: the 164-high card and the gap under it (more with a ranking banner). */
 const ROW_ESTIMATE_PX = 172;
 
@@ -73,38 +58,6 @@ class _listLife extends WidgetLife {
     const pageName = pageNameOf(this.logic.listType);
     new UserBehaviorReport().skim(pageName, stay, this.logic.preName ?? '');
     this.logic.savePageName(pageName);
-  }
-}
-
-/** What the page keeps for its whole life besides its controller. */
-class _CategoryListPageState {
-  /** The last product page asked for; a pull-up asks for the next one. */
-  page = 1;
-  readonly refreshController = new RefreshController();
-  /** The strip's scrolling element while it is shown. */
-  stripScroll: HTMLElement | null = null;
-
-  constructor(readonly logic: CategoryListLogic) {}
-
-  /** The list starts again at page 1 (strip, sort or host selection): paging starts afresh. */
-  restart(): void {
-    this.page = 1;
-    this.refreshController.resetNoData();
-  }
-
-  async onRefresh(): Promise<void> {
-    this.page = 1;
-    settleRefresh(this.refreshController, refreshOutcome(await this.logic.requestProductList(1)));
-  }
-
-  async onLoading(): Promise<void> {
-    // Advanced before the request: after a failure the next pull-up asks for the following page.
-    this.page += 1;
-    const result = await this.logic.requestProductList(this.page);
-    settleLoad(
-      this.refreshController,
-      loadOutcome(result, (data) => data.items),
-    );
   }
 }
 
@@ -163,52 +116,7 @@ const SearchWidget = observer(function SearchWidget({ logic }: { logic: Category
   );
 });
 
-const CategoryStrip = observer(function CategoryStrip({ state }: { state: _CategoryListPageState }) {
-  const { logic } = state;
-  const entries = stripEntries(logic);
-  const setStrip = useCallback(
-    (element: HTMLDivElement | null) => {
-      state.stripScroll = element;
-    },
-    [state],
-  );
-  if (entries.length < 2) return null;
-  return (
-    <nav className={styles.stripBand} aria-label={logic.listType === GoodListType.brand ? '品牌' : '分类'}>
-      <div ref={setStrip} className={styles.strip} data-testid="categoryStrip">
-        {entries.map((entry, index) => {
-          const selected = index === logic.selectedIndex;
-          return (
-            <button
-              // biome-ignore lint/suspicious/noArrayIndexKey: the strip is replaced whole, and ids may be absent
-              key={index}
-              type="button"
-              className={selected ? `${styles.stripEntry} ${styles.selected}` : styles.stripEntry}
-              aria-pressed={selected}
-              aria-label={entry.name}
-              data-testid="stripEntry"
-              // The controller restarts paging (page 1, no-more-data cleared) before it asks for page 1.
-              onClick={() => void logic.changePage(index)}
-            >
-              <RemoteImage
-                url={entry.picUrl}
-                width={54}
-                height={54}
-                fit="fill"
-                showError
-                className={styles.stripPicture}
-              />
-              <span className={styles.stripName}>{entry.name}</span>
-            </button>
-          );
-        })}
-      </div>
-    </nav>
-  );
-});
-
-const SortHeader = observer(function SortHeader({ state }: { state: _CategoryListPageState }) {
-  const { logic } = state;
+const SortHeader = observer(function SortHeader({ logic }: { logic: CategoryListLogic }) {
   return (
     <div className={styles.sortHeader} data-testid="sortHeader">
       {SORT_PARTS.map((part) => {
@@ -252,8 +160,8 @@ function tapProduct(logic: CategoryListLogic, product: ProductDetailBean, index:
   );
 }
 
-const ProductList = observer(function ProductList({ state }: { state: _CategoryListPageState }) {
-  const { logic } = state;
+const ProductList = observer(function ProductList({ logic }: { logic: CategoryListLogic }) {
+  const paging = logic.products;
   const { pageName, unitType } = reportNames(logic.listType);
   const title = logic.title;
   // A copy read here, so that this view renders again, with a new row builder, whenever the
@@ -282,16 +190,17 @@ const ProductList = observer(function ProductList({ state }: { state: _CategoryL
   const estimate = useCallback(() => ROW_ESTIMATE_PX, []);
   return (
     <RefreshList
-      controller={state.refreshController}
+      controller={paging.refreshController}
+      scrollController={paging.scrollController}
       header={<RefreshHeader />}
       footer={<RefreshFooter />}
-      onRefresh={() => state.onRefresh()}
-      onLoading={() => state.onLoading()}
+      onRefresh={() => paging.onRefresh()}
+      onLoading={() => paging.onLoading()}
       leading={
         <>
           <SearchWidget logic={logic} />
-          <CategoryStrip state={state} />
-          <SortHeader state={state} />
+          <CategoryStrip logic={logic} />
+          <SortHeader logic={logic} />
         </>
       }
       itemCount={products.length}
@@ -301,53 +210,21 @@ const ProductList = observer(function ProductList({ state }: { state: _CategoryL
   );
 });
 
-/** Moves the strip so that the selected entry stands in the middle of the screen. */
-function useStripCentring(state: _CategoryListPageState): void {
-  useEffect(() => {
-    let timer: ReturnType<typeof clock.setTimeout> | undefined;
-    let stopAnimation = () => {};
-    const dispose = reaction(
-      () => state.logic.selectedIndex,
-      (index) => {
-        clock.clearTimeout(timer);
-        timer = clock.setTimeout(() => {
-          const strip = state.stripScroll;
-          // Only a strip on screen has a width to centre in.
-          if (!strip?.isConnected || strip.clientWidth === 0) return;
-          stopAnimation();
-          stopAnimation = animateScrollLeft(strip, stripOffset(index, strip.clientWidth), STRIP_CENTRE_MS, EASE_IN);
-        }, STRIP_CENTRE_DELAY_MS);
-      },
-    );
-    return () => {
-      dispose();
-      clock.clearTimeout(timer);
-      stopAnimation();
-    };
-  }, [state]);
-}
-
-const CategoryListBody = observer(function CategoryListBody({ state }: { state: _CategoryListPageState }) {
-  useDocumentTitle(state.logic.title || '商品列表');
-  useStripCentring(state);
+const CategoryListBody = observer(function CategoryListBody({ logic }: { logic: CategoryListLogic }) {
+  useDocumentTitle(logic.title || '商品列表');
   return (
     <main className={styles.body}>
-      <ProductList state={state} />
+      <ProductList logic={logic} />
     </main>
   );
 });
 
 export const CategoryListPage = observer(function CategoryListPage() {
   const logic = usePut(CategoryListLogic, () => new CategoryListLogic());
-  const [state] = useState(() => {
-    const made = new _CategoryListPageState(logic);
-    logic.onRestart = () => made.restart();
-    return made;
-  });
   return (
     <div className={styles.page}>
       <VYNAppBar title={logic.title} />
-      <BaseWidget life={new _listLife(logic)} child={<CategoryListBody state={state} />} />
+      <BaseWidget life={new _listLife(logic)} child={<CategoryListBody logic={logic} />} />
     </div>
   );
 });

@@ -31,10 +31,13 @@ export function brandColumns(placeStyle: IntField | undefined): number {
   return Math.max(1, columns);
 }
 
+/** The gap between brand pictures, across and down. */
+export const BRAND_GAP = 9;
+
 /** One brand picture: `columns` to a row inside the card's 20 a side, with gaps of 9. */
 export function brandPicture(w: number, placeStyle: IntField | undefined): Size & { columns: number } {
   const columns = brandColumns(placeStyle);
-  const width = (w - 40 - 9 * (columns - 1)) / columns;
+  const width = (w - 40 - BRAND_GAP * (columns - 1)) / columns;
   return { columns, width, height: width / (BRAND_RATIO[columns] ?? OTHER_BRAND_RATIO) };
 }
 

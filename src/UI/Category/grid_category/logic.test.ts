@@ -277,11 +277,33 @@ describe('select', () => {
     const stop = autorun(() => flips.push(logic.categoryChanged));
     logic.select('1003', '家用电器');
     expect([logic.categoryId, logic.categoryName]).toEqual(['1003', '家用电器']);
+    // Sent before the next selection supersedes (and so gives up) what is still on its way.
+    await vi.waitFor(() => expect(backend.received).toHaveLength(2));
     logic.select('1003', '家用电器');
     stop();
     expect(flips).toEqual([false, true, false]);
     await vi.waitFor(() => expect(skus(logic)).toEqual([2]));
     expect(bodiesTo(PLAIN)).toEqual(['{"depth1CategoryId":"1003"}', '{"depth1CategoryId":"1003"}']);
     expect(bodiesTo(FEATURE)).toHaveLength(2);
+  });
+});
+
+describe('the jump to the top', () => {
+  it('comes with every selection by the host, also of the category shown, and not with a pull-down', async () => {
+    backend.script(PLAIN, { data: {} }, { data: {} }, { data: {} });
+    backend.script(FEATURE, { data: page(1, 1) }, { data: page(1, 1) }, { data: page(1, 1) });
+    const logic = new GridCategoryLogic();
+    const list = { scrollTop: 900 } as HTMLElement;
+    logic.featured.scrollController.attach(list);
+    logic.select('1003', '家用电器');
+    expect(list.scrollTop).toBe(0);
+    await vi.waitFor(() => expect(skus(logic)).toEqual([1]));
+    list.scrollTop = 700;
+    logic.select('1003', '家用电器');
+    expect(list.scrollTop).toBe(0);
+    await vi.waitFor(() => expect(backend.received).toHaveLength(4));
+    list.scrollTop = 500;
+    await logic.featured.onRefresh(logic.requestPlain());
+    expect(list.scrollTop).toBe(500);
   });
 });

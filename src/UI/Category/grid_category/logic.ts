@@ -1,12 +1,17 @@
-import { action, makeObservable, observable } from 'mobx';
-import { NetError, NetResult } from '../../../Base/Model/NetResult';
+import { action, makeObservable, observable, reaction } from 'mobx';
+import type { NetError, NetResult } from '../../../Base/Model/NetResult';
 import { ApiPost } from '../../../Base/Net/ApiPost';
 import { BaseAPI } from '../../../Base/Net/BaseAPI';
-import { Net } from '../../../Base/Net/Net';
+import { Net, UnsentRequestError, unsentRequest } from '../../../Base/Net/Net';
 import { CategoryInfo } from '../../../Bridge/Generate/CategoryUtils';
-import { CategoryRealize } from '../../../Bridge/Implements/CategoryRealize';
+import {
+  type CategoryHomeSelection,
+  CategoryRealize,
+  realizeCategoryHomeWith,
+} from '../../../Bridge/Implements/CategoryRealize';
 import { Toast } from '../../../Components/Toast/Toast';
 import { LatestRequest, PAGE_SIZE, type Settled } from '../../../Platform/refresh/latestRequest';
+import { PagedList } from '../../../Platform/refresh/pagedList';
 import { Controller } from '../../../Platform/registry/registry';
 import { CategoryFeatureResponse } from '../Model/CategoryFeatureBean';
 import { CategoryPlainBean, Depth3CategoryList } from '../Model/CategoryPlainBean';
@@ -53,34 +58,62 @@ export function formatPlainBean(bean: CategoryPlainBean | undefined): CategoryPl
   return formatted;
 }
 
-export class GridCategoryLogic extends Controller {
+type FeaturePage = NetResult<CategoryFeatureResponse>;
+
+export class GridCategoryLogic extends Controller implements CategoryHomeSelection {
   /** The first-level category id exactly as the host sent it; unset until the host selects one. */
   categoryId?: string;
   /** The first-level category's name, for the product cards, the click reports and the title. */
   categoryName?: string;
   /** Flipped on every selection by the host; the page goes back to its top on each change. */
   categoryChanged = false;
+  /**
+   * The featured product pages: page counter, pull-down and pull-up, restarts, and the refresh
+   * list's controllers. A failed page keeps the products (also page 1) and shows its message.
+   */
+  readonly featured = new PagedList<ProductDetailBean, CategoryFeatureResponse, FeaturePage>({
+    request: (pageNo, signal) =>
+      this.categoryId === undefined
+        ? Promise.resolve(unsentRequest(NO_CATEGORY_TEXT))
+        : Net.net.request(
+            // Key order is the backend's: the body goes out as written here.
+            new ApiPost(BaseAPI.skuListByDepth1Category, {
+              pageNo,
+              pageSize: PAGE_SIZE,
+              param: { depth1CategoryId: this.categoryId, orderBy: 0 },
+            }),
+            CategoryFeatureResponse.fromJson,
+            { signal },
+          ),
+    itemsOf: (data) => data.items,
+    keepsItemsOnFailure: true,
+    onFailure: (result) => showFailure(result.error),
+  });
   /** The featured products of all pages loaded so far, in order. */
-  readonly products = observable.array<ProductDetailBean>([], { deep: false });
+  readonly products = this.featured.items;
   /** The upper part of the page, as `formatPlainBean` made it. */
   plainBean = new CategoryPlainBean();
   readonly categoryRealize = new CategoryRealize();
 
   /** Layout requests: each one supersedes those before it (a new selection or a pull-down). */
   readonly #plain = new LatestRequest();
-  /** Product requests: every page-1 request supersedes the pages asked for before it. */
-  readonly #feature = new LatestRequest();
 
   constructor() {
     super();
-    makeObservable<GridCategoryLogic, 'applyPlain' | 'applyFeature'>(this, {
+    makeObservable<GridCategoryLogic, 'applyPlain'>(this, {
       categoryName: observable,
       categoryChanged: observable,
       plainBean: observable.ref,
       select: action,
       applyPlain: action,
-      applyFeature: action,
     });
+    // Every selection by the host, also of the category shown, takes the page back to its top.
+    this.own(
+      reaction(
+        () => this.categoryChanged,
+        () => this.featured.jumpToTop(),
+      ),
+    );
   }
 
   override onReady(): void {
@@ -89,14 +122,19 @@ export class GridCategoryLogic extends Controller {
 
   /**
    * The host selected a first-level category: stores it, tells the page to start afresh, and
-   * asks for its layout and first product page side by side.
+   * asks for its layout and first product page side by side. What is shown of another category
+   * goes at once; the same category again keeps everything until the new answers come.
    */
   select(depth1Id: string, name: string): void {
+    if (depth1Id !== this.categoryId) {
+      this.plainBean = new CategoryPlainBean();
+      this.featured.clear();
+    }
     this.categoryId = depth1Id;
     this.categoryName = name;
     this.categoryChanged = !this.categoryChanged;
     void this.requestPlain();
-    void this.requestFeature(1);
+    void this.featured.restart();
   }
 
   /**
@@ -108,10 +146,11 @@ export class GridCategoryLogic extends Controller {
     const stamp = this.#plain.restart();
     const request =
       this.categoryId === undefined
-        ? Promise.resolve(noCategory<CategoryPlainBean>())
+        ? Promise.resolve(unsentRequest<CategoryPlainBean>(NO_CATEGORY_TEXT))
         : Net.net.request(
             new ApiPost(BaseAPI.categoryPlain, { depth1CategoryId: this.categoryId }),
             CategoryPlainBean.fromJson,
+            { signal: stamp.signal },
           );
     return stamp.settle(request, (result) => this.applyPlain(result));
   }
@@ -129,52 +168,18 @@ export class GridCategoryLogic extends Controller {
    * keeps the list (also on page 1) and shows its message. Settles with `SUPERSEDED` when a later
    * page-1 request overtook it.
    */
-  requestFeature(pageNo: number): Promise<Settled<NetResult<CategoryFeatureResponse>>> {
-    const stamp = pageNo === 1 ? this.#feature.restart() : this.#feature.current();
-    const request =
-      this.categoryId === undefined
-        ? Promise.resolve(noCategory<CategoryFeatureResponse>())
-        : Net.net.request(
-            // Key order is the backend's: the body goes out as written here.
-            new ApiPost(BaseAPI.skuListByDepth1Category, {
-              pageNo,
-              pageSize: PAGE_SIZE,
-              param: { depth1CategoryId: this.categoryId, orderBy: 0 },
-            }),
-            CategoryFeatureResponse.fromJson,
-          );
-    return stamp.settle(request, (result) => this.applyFeature(pageNo, result));
-  }
-
-  private applyFeature(pageNo: number, result: NetResult<CategoryFeatureResponse>): void {
-    if (result.error) {
-      showFailure(result.error);
-      return;
-    }
-    const items = result.data?.items ?? [];
-    if (pageNo === 1) this.products.replace(items);
-    else this.products.push(...items);
+  requestFeature(pageNo: number): Promise<Settled<FeaturePage>> {
+    return this.featured.request(pageNo);
   }
 }
 
-/** The failure of a request that was never made, as no category has been selected yet. */
-class NoCategoryError extends NetError {
-  constructor() {
-    super(NO_CATEGORY_TEXT);
-  }
-}
-
-function noCategory<T>(): NetResult<T> {
-  const result = new NetResult<T>();
-  result.error = new NoCategoryError();
-  return result;
-}
+realizeCategoryHomeWith(GridCategoryLogic);
 
 /**
  * A failed request's message for the member. A request that was never made (no selection yet)
  * shows nothing: the pull-down's or pull-up's own failure says all there is to say.
  */
-function showFailure(error: NetError): void {
-  if (error instanceof NoCategoryError) return;
+function showFailure(error: NetError | undefined): void {
+  if (!error || error instanceof UnsentRequestError) return;
   Toast.show(error.message);
 }

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { mount } from '../../../Components/testMount';
 import { standardCodec } from '../../../Platform/channel/codec';
 import { MemoryMessenger, setMessenger } from '../../../Platform/channel/messenger';
@@ -239,4 +240,47 @@ describe('taps on the category home', () => {
     for (const cell of all(root, 'featuredCell')) cell.querySelector<HTMLElement>('button')?.click();
     await vi.waitFor(() => expect(sentOn('pushProductDetail')).toEqual([['800'], ['']]));
   });
+});
+
+describe('when the screen changes width', () => {
+  afterEach(() => page.viewport(375, 812));
+
+  it('lays every part out again for the new width: cells, advert, brands and featured products', async () => {
+    await page.viewport(320, 812);
+    const brands = Array.from({ length: 4 }, (_, i) => ({ brandId: 500 + i, picUrl: picture(`b${i}`) }));
+    const { root } = await showPage({
+      entries: 5,
+      advert: { showType: 1, icon1: picture('a1'), icon2: picture('a2') },
+      brands,
+      placeStyle: 2,
+      products: 2,
+    });
+    const widths = () => [
+      rect(all(root, 'categoryCell')[0]).width,
+      rect(all(root, 'advertCell')[0]).width,
+      rect(all(root, 'brand')[0]?.querySelector('[data-remote-image]')).width,
+      rect(all(root, 'featuredCell')[0]).width,
+    ];
+    // (W − 98) / 5, (W − 8) / 2, (W − 40 − 9) / 2 and (W − 34) / 2.
+    expectNear(widths(), [44.4, 156, 135.5, 143]);
+    await page.viewport(414, 812);
+    await vi.waitFor(() => expectNear(widths(), [63.2, 203, 182.5, 190]));
+  });
+});
+
+it('builds only the brand rows near the screen of a category with 10 000 brands', async () => {
+  const root = mount(<GridCategoryPage />, 'position: fixed; inset: 0;');
+  const bean = new CategoryPlainBean();
+  bean.brandList = Array.from({ length: 10_000 }, (_, i) =>
+    Object.assign(new BrandList(), { brandId: i, brandName: `品牌${i}` }),
+  );
+  runInAction(() => {
+    find(GridCategoryLogic).plainBean = formatPlainBean(bean);
+  });
+  await vi.waitFor(() => expect(all(root, 'brand').length).toBeGreaterThan(0));
+  expect(all(root, 'brand').length).toBeLessThan(200);
+  // The card is as long as all its rows: one of (375 − 40) / 5.45 high to a line (in the 64ths of
+  // a pixel that layout works in, so that 10 000 of them add up exactly), gaps of 9.
+  const rows = root.querySelector('[data-testid="brandCard"] h2')?.nextElementSibling;
+  expectNear([rect(rows).height], [10_000 * (Math.round((335 / 5.45) * 64) / 64) + 9_999 * 9]);
 });

@@ -1,6 +1,5 @@
-import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { UserBehaviorReport } from '../../../Base/UserBehavior/UserBehaviorReport';
 import { CategoryScroller } from '../../../Bridge/Generate/CategoryUtils';
 import { RefreshFooter } from '../../../Components/Refresh/RefreshFooter';
@@ -9,16 +8,14 @@ import { RemoteImage } from '../../../Components/RemoteImage/RemoteImage';
 import { fireAndForget } from '../../../Platform/channel/hostApi';
 import { useDocumentTitle } from '../../../Platform/documentTitle';
 import { intText } from '../../../Platform/json/intField';
-import { ListScrollController } from '../../../Platform/refresh/ListScrollController';
-import { loadOutcome, refreshOutcome, settleLoad, settleRefresh } from '../../../Platform/refresh/latestRequest';
-import { RefreshController } from '../../../Platform/refresh/RefreshController';
 import { RefreshList } from '../../../Platform/refresh/RefreshList';
 import { usePut } from '../../../Platform/registry/registry';
 import { screenWidth } from '../../../Platform/screen';
 import { CategoryItemView } from '../category_item/view';
 import type { CategoryPlainBean, Depth3CategoryList } from '../Model/CategoryPlainBean';
 import type { ProductDetailBean } from '../Model/CategoryProductBean';
-import { advertCells, brandPicture, categoryCell, FEATURED_GAP, featuredCell } from './layout';
+import { BrandGrid } from './BrandGrid';
+import { advertCells, categoryCell, FEATURED_GAP, featuredCell } from './layout';
 import { GridCategoryLogic, isMoreCategoryEntry } from './logic';
 import styles from './view.module.css';
 
@@ -106,37 +103,6 @@ function advert(plain: CategoryPlainBean, w: number): ReactNode {
   );
 }
 
-/** Section 2: the brand pictures under "品牌精选", when there are any. */
-function brands(plain: CategoryPlainBean, w: number): ReactNode {
-  const list = plain.brandList ?? [];
-  if (list.length === 0) return null;
-  const picture = brandPicture(w, plain.placeStyle);
-  return (
-    <section className={styles.brandCard} data-testid="brandCard" aria-labelledby="grid-category-brands">
-      <h2 className={styles.heading} id="grid-category-brands">
-        品牌精选
-      </h2>
-      <div className={styles.brands} style={{ gridTemplateColumns: `repeat(${picture.columns}, ${picture.width}px)` }}>
-        {list.map((brand, index) => (
-          <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: the brands are replaced whole, and ids may be absent
-            key={index}
-            type="button"
-            className={styles.brand}
-            data-testid="brand"
-            aria-label={brand.brandName || `品牌 ${index + 1}`}
-            onClick={() =>
-              fireAndForget(scroller.pushBrandList(intText(brand.brandId)), 'CategoryScroller.pushBrandList')
-            }
-          >
-            <RemoteImage url={brand.picUrl} width={picture.width} height={picture.height} fit="fitWidth" showError />
-          </button>
-        ))}
-      </div>
-    </section>
-  );
-}
-
 /** Section 3: the heading of the featured products between two orange diamonds. */
 function featuredHeading(): ReactNode {
   return (
@@ -169,7 +135,7 @@ function sliverGrid(logic: GridCategoryLogic, products: readonly ProductDetailBe
         key={index}
         className={styles.featuredCell}
         data-testid="featuredCell"
-        style={{ width: cell.width, height: cell.height }}
+        style={{ width: cell.width, minHeight: cell.height }}
       >
         <CategoryItemView
           direction="vertical"
@@ -202,40 +168,7 @@ function sliverGrid(logic: GridCategoryLogic, products: readonly ProductDetailBe
  */
 export const GridCategoryPage = observer(function GridCategoryPage() {
   const logic = usePut(GridCategoryLogic, () => new GridCategoryLogic());
-  const [refreshController] = useState(() => new RefreshController());
-  const [scrollController] = useState(() => new ListScrollController());
-  /** The last featured page asked for. */
-  const page = useRef(1);
-
-  // Each host selection starts the page afresh: back to the top, paging from page 1 again.
-  useEffect(
-    () =>
-      reaction(
-        () => logic.categoryChanged,
-        () => {
-          scrollController.jumpTo(0);
-          page.current = 1;
-          refreshController.resetNoData();
-        },
-      ),
-    [logic, scrollController, refreshController],
-  );
-
-  const onRefresh = async () => {
-    page.current = 1;
-    const [plain, feature] = await Promise.all([logic.requestPlain(), logic.requestFeature(1)]);
-    settleRefresh(refreshController, refreshOutcome(plain, feature));
-  };
-
-  const onLoading = async () => {
-    // Advanced before the request: a failed page is not asked for again.
-    page.current += 1;
-    const result = await logic.requestFeature(page.current);
-    settleLoad(
-      refreshController,
-      loadOutcome(result, (data) => data.items),
-    );
-  };
+  const paging = logic.featured;
 
   useDocumentTitle(logic.categoryName || UNNAMED_TITLE);
   const w = screenWidth();
@@ -246,12 +179,13 @@ export const GridCategoryPage = observer(function GridCategoryPage() {
   return (
     <main className={styles.page}>
       <RefreshList
-        controller={refreshController}
+        controller={paging.refreshController}
         header={<RefreshHeader />}
         footer={<RefreshFooter />}
-        onRefresh={onRefresh}
-        onLoading={onLoading}
-        scrollController={scrollController}
+        // The layout and page 1 together; the refresh fails only when both do.
+        onRefresh={() => paging.onRefresh(logic.requestPlain())}
+        onLoading={() => paging.onLoading()}
+        scrollController={paging.scrollController}
         itemCount={grid.itemCount}
         renderItem={grid.renderItem}
         estimateItemSize={grid.estimateItemSize}
@@ -259,7 +193,7 @@ export const GridCategoryPage = observer(function GridCategoryPage() {
         <div className={styles.sections}>
           {categoryCard(plain, w)}
           {advert(plain, w)}
-          {brands(plain, w)}
+          <BrandGrid brands={plain.brandList} placeStyle={plain.placeStyle} w={w} />
           {featuredHeading()}
         </div>
       </RefreshList>

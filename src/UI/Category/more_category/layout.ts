@@ -8,11 +8,27 @@ const TILE_RATIO = 0.6;
  * width (the screen less 12 + 12 of margin and 12 + 12 of inset) holds as many tiles of at most
  * 65 as fit with their gaps, and they share it evenly.
  */
-export function thirdTiles(w: number): { columns: number; width: number; height: number } {
+export interface Tiles {
+  columns: number;
+  width: number;
+  height: number;
+}
+
+export function thirdTiles(w: number): Tiles {
   const inner = w - 48;
   const columns = Math.max(1, Math.ceil(inner / (MAX_TILE_WIDTH + TILE_GAP)));
   const width = (inner - TILE_GAP * (columns - 1)) / columns;
   return { columns, width, height: width / TILE_RATIO };
+}
+
+/**
+ * A second-level card's height with the margin under it: 16 above its name, the name's one line
+ * of 20, 12 under it, the rows of tiles, and the margin of 12 to the next card.
+ */
+const CARD_CHROME_PX = 16 + 20 + 12 + 12;
+
+export function cardHeight(tileCount: number, tiles: Pick<Tiles, 'columns' | 'height'>): number {
+  return CARD_CHROME_PX + Math.ceil(tileCount / tiles.columns) * tiles.height;
 }
 
 export { TILE_GAP };

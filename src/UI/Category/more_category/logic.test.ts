@@ -38,15 +38,17 @@ describe('MoreCategoryLogic', () => {
     { what: 'no items', reply: { data: {} } },
     { what: 'an empty list', reply: { data: { items: [] } } },
   ] satisfies { what: string; reply: Reply }[])(
-    'a reply with $what after a good one empties the list and keeps the new title',
+    'a reply with $what after a good one of the same category empties the list and keeps the new title',
     async ({ reply }) => {
       backend.script(TREE, { data: tree('休闲零食') }, reply);
       const logic = new MoreCategoryLogic();
-      await logic.request('1001');
+      logic.receiveCategory('1001', '食品饮料');
+      await vi.waitFor(() => expect(seconds(logic)).toEqual(['休闲零食']));
+      // The same category again keeps its tree until the reply, which then empties it.
+      logic.receiveCategory('1001', '食品');
       expect(seconds(logic)).toEqual(['休闲零食']);
-      logic.receiveCategory('1002', '个护美妆');
       await vi.waitFor(() => expect(seconds(logic)).toEqual([]));
-      expect(logic.categoryName).toBe('个护美妆');
+      expect(logic.categoryName).toBe('食品');
     },
   );
 
@@ -76,6 +78,23 @@ describe('MoreCategoryLogic', () => {
       expect(logic.categoryName).toBe('个护美妆');
     },
   );
+});
+
+describe('a new selection', () => {
+  it.each([
+    { what: 'of another category drops the cards at once', id: '1002', left: [] },
+    { what: 'of the same category keeps them until its tree comes', id: '1001', left: ['休闲零食'] },
+  ] satisfies { what: string; id: string; left: string[] }[])('$what', async ({ id, left }) => {
+    backend.script(TREE, { data: tree('休闲零食') }, { data: tree('新的'), held: true });
+    const logic = new MoreCategoryLogic();
+    logic.receiveCategory('1001', '食品饮料');
+    await vi.waitFor(() => expect(seconds(logic)).toEqual(['休闲零食']));
+    logic.receiveCategory(id, '新名');
+    expect([logic.categoryName, seconds(logic)]).toEqual(['新名', left]);
+    await vi.waitFor(() => expect(backend.heldCount).toBe(1));
+    backend.release();
+    await vi.waitFor(() => expect(seconds(logic)).toEqual(['新的']));
+  });
 });
 
 describe('as the host’s CategoryInfo handler', () => {

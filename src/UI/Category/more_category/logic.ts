@@ -22,6 +22,8 @@ export class MoreCategoryLogic extends Controller implements CategoryInfo {
 
   /** Every request supersedes those before it: only the latest selection's tree may show. */
   readonly #tree = new LatestRequest();
+  /** The first-level id whose tree is shown or on its way. */
+  #shownId: string | undefined;
 
   constructor() {
     super();
@@ -42,23 +44,30 @@ export class MoreCategoryLogic extends Controller implements CategoryInfo {
    * `SUPERSEDED` when a later request overtook it: that reply then changes nothing.
    */
   request(depth1CategoryId: string): Promise<Settled<NetResult<CategoryResponse>>> {
-    return this.#tree
-      .restart()
-      .settle(
-        Net.net.request(
-          new ApiPost(BaseAPI.depth2CategoryWithChildren, { depth1CategoryId }),
-          CategoryResponse.fromJson,
-        ),
-        (result) => this.applyTree(result),
-      );
+    const stamp = this.#tree.restart();
+    return stamp.settle(
+      Net.net.request(
+        new ApiPost(BaseAPI.depth2CategoryWithChildren, { depth1CategoryId }),
+        CategoryResponse.fromJson,
+        {
+          signal: stamp.signal,
+        },
+      ),
+      (result) => this.applyTree(result),
+    );
   }
 
   private applyTree(result: NetResult<CategoryResponse>): void {
     this.secondCategoryList.replace(result.data?.items ?? []);
   }
 
-  /** The title shows the new name at once; the cards follow when the tree arrives. */
+  /**
+   * The title shows the new name at once; the cards follow when the tree arrives. The cards of
+   * another category go at once; the same category again keeps them until its tree comes.
+   */
   receiveCategory(depth1: string, name: string): void {
+    if (depth1 !== this.#shownId) this.secondCategoryList.clear();
+    this.#shownId = depth1;
     this.categoryName = name;
     void this.request(depth1);
   }

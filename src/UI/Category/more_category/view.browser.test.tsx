@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { mount } from '../../../Components/testMount';
 import { standardCodec } from '../../../Platform/channel/codec';
 import { MemoryMessenger, setMessenger } from '../../../Platform/channel/messenger';
@@ -108,3 +109,46 @@ describe('the more-category page at 375 wide', () => {
     expect(all(root, 'secondCategory')).toEqual([]);
   });
 });
+
+describe('a long tree', () => {
+  afterEach(() => page.viewport(375, 812));
+
+  it.each([
+    { shape: 'one card of 10 000 tiles', tree: () => [category({ cagyName: '全部', children: named(10_000) })] },
+    {
+      shape: '10 000 cards',
+      tree: () => named(10_000).map((child, i) => category({ cagyName: `二级${i}`, children: [child] })),
+    },
+  ])('of $shape builds only what is near the screen, and the last tile when scrolled to', async ({ tree }) => {
+    const list = tree();
+    const root = mount(<MoreCategoryPage />, 'position: fixed; inset: 0;');
+    runInAction(() => {
+      find(MoreCategoryLogic).categoryName = '食品饮料';
+      find(MoreCategoryLogic).secondCategoryList.replace(list);
+    });
+    await vi.waitFor(() => expect(all(root, 'thirdCategory').length).toBeGreaterThan(0));
+    expect(all(root, 'thirdCategory').length).toBeLessThan(500);
+    const scroller = root.querySelector('main > div:last-child') as HTMLElement;
+    scroller.scrollTop = scroller.scrollHeight;
+    await vi.waitFor(() => expect(all(root, 'thirdCategory').at(-1)?.textContent).toBe('三级9999'));
+    // The last card ends 12 above the end of the list, as every card does above the next.
+    const last = all(root, 'secondCategory').at(-1)?.getBoundingClientRect();
+    expect((last?.bottom ?? 0) + 12).toBeCloseTo(scroller.getBoundingClientRect().bottom, 0);
+    expect(all(root, 'thirdCategory').length).toBeLessThan(500);
+  });
+
+  it('lays its tiles out again when the screen turns from 320 to 414 wide', async () => {
+    await page.viewport(320, 812);
+    const root = await showTree('食品饮料', [category({ cagyName: '休闲零食', children: named(7) })]);
+    const tiles = () =>
+      all(root, 'thirdCategory').map((tile) => Math.round(tile.getBoundingClientRect().width * 10) / 10);
+    // 320 − 48 = 272 inside: 4 columns of 60.5; 414 − 48 = 366: 5 columns of 65.2.
+    expect(tiles()).toEqual(Array(7).fill(60.5));
+    await page.viewport(414, 812);
+    await vi.waitFor(() => expect(tiles()).toEqual(Array(7).fill(65.2)));
+  });
+});
+
+function named(count: number): CategoryBean[] {
+  return Array.from({ length: count }, (_, i) => category({ id: 40000 + i, cagyName: `三级${i}` }));
+}

@@ -1,20 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { CategoryScroller } from '../../../Bridge/Generate/CategoryUtils';
-import { RemoteImage } from '../../../Components/RemoteImage/RemoteImage';
 import { fireAndForget } from '../../../Platform/channel/hostApi';
 import { useDocumentTitle } from '../../../Platform/documentTitle';
-import { intText } from '../../../Platform/json/intField';
 import { usePut } from '../../../Platform/registry/registry';
 import { screenWidth } from '../../../Platform/screen';
 import type { CategoryBean } from '../Model/CategoryResponse';
-import { thirdTiles } from './layout';
+import { CategoryTree } from './CategoryTree';
 import { MoreCategoryLogic } from './logic';
 import styles from './view.module.css';
 
 /** What the page shows as its title before the host has named a category. */
 const UNNAMED_TITLE = '更多分类';
-const TILE_PICTURE_SIDE = 65;
 
 const scroller = new CategoryScroller();
 
@@ -48,56 +45,8 @@ function topWidget(name: string): ReactNode {
   );
 }
 
-function thirdCategoryItemWidget(category: CategoryBean, index: number): ReactNode {
-  const name = category.cagyName ?? '';
-  return (
-    <button
-      // Positional keys: a card's tiles are replaced whole, never reordered, and ids may be absent.
-      key={index}
-      type="button"
-      className={styles.tile}
-      data-testid="thirdCategory"
-      // A tile without a name still needs one for assistive technology.
-      aria-label={name === '' ? `三级分类 ${index + 1}` : undefined}
-      onClick={() => fireAndForget(scroller.pushThirdList(intText(category.id, '0')), 'CategoryScroller.pushThirdList')}
-    >
-      <RemoteImage
-        url={category.picUrl ?? ''}
-        width={TILE_PICTURE_SIDE}
-        height={TILE_PICTURE_SIDE}
-        narrow
-        fit="fill"
-        showError
-      />
-      <span className={styles.tileName}>{name}</span>
-    </button>
-  );
-}
-
-function thirdCategoryWidget(children: readonly CategoryBean[] | undefined): ReactNode {
-  const tiles = thirdTiles(screenWidth());
-  return (
-    <div
-      className={styles.tiles}
-      style={{ gridTemplateColumns: `repeat(${tiles.columns}, ${tiles.width}px)`, gridAutoRows: `${tiles.height}px` }}
-    >
-      {(children ?? []).map(thirdCategoryItemWidget)}
-    </div>
-  );
-}
-
-function secondCategoryItemWidget(category: CategoryBean, index: number): ReactNode {
-  return (
-    // Positional keys: the list is replaced whole, never reordered, and ids may be absent.
-    <li key={index} className={styles.card} data-testid="secondCategory">
-      <h2 className={styles.cardName}>{category.cagyName ?? ''}</h2>
-      {thirdCategoryWidget(category.children)}
-    </li>
-  );
-}
-
 function secondCategoryWidget(list: readonly CategoryBean[]): ReactNode {
-  return <ul className={styles.list}>{list.map(secondCategoryItemWidget)}</ul>;
+  return <CategoryTree list={list} w={screenWidth()} />;
 }
 
 function moreCategoryBody(name: string, list: readonly CategoryBean[]): ReactNode {

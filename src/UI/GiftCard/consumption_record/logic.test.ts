@@ -1,9 +1,12 @@
 import { autorun } from 'mobx';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Member } from '../../../Base/Member/Member';
 import { BaseAPI } from '../../../Base/Net/BaseAPI';
 import { type Reply, setUpScriptedBackend } from '../../../Base/Net/testing/scriptedBackend';
+import { MemberInfo } from '../../../Bridge/Generate/MemberUtils';
 import { standardCodec } from '../../../Platform/channel/codec';
 import { MemoryMessenger, setMessenger } from '../../../Platform/channel/messenger';
+import { put, remove } from '../../../Platform/registry/registry';
 import { CardSpendRecordBean } from '../Model/CardSpendRecordBean';
 import { ConsumptionRecordLogic } from './logic';
 
@@ -21,6 +24,10 @@ const backend = setUpScriptedBackend();
 const LIST = BaseAPI.giftCardList;
 const HIS = BaseAPI.giftCardTransHis;
 
+/** The controller as the page makes it: registered, so that it leaves after the test and hears no later member. */
+const shown = (args?: unknown) => put(ConsumptionRecordLogic, () => new ConsumptionRecordLogic(args));
+afterEach(() => remove(ConsumptionRecordLogic));
+
 const orders = (logic: ConsumptionRecordLogic) => logic.records.map((r) => r.orderCode);
 const cardNosAsked = () => backend.requestsTo(HIS).map((r) => (r.body as { cardNo: string }).cardNo);
 
@@ -35,7 +42,7 @@ describe('ConsumptionRecordLogic', () => {
     'opened $opened loads the records of $expected',
     async ({ args, expected }) => {
       backend.script(LIST, { data: [CARD_A, CARD_B] }).script(HIS, { data: recordsOf(expected) });
-      const logic = new ConsumptionRecordLogic(args);
+      const logic = shown(args);
       logic.onReady();
       await vi.waitFor(() => expect(orders(logic)).toEqual([`${expected}-order-0`]));
       expect(logic.selectedCardNo).toBe(expected);
@@ -51,7 +58,7 @@ describe('ConsumptionRecordLogic', () => {
     { why: 'gets an unreadable card list', reply: { data: [{ cardNo: 1 }] } },
   ] satisfies { why: string; reply: Reply }[])('a member who $why sends no records request', async ({ reply }) => {
     backend.script(LIST, { data: [CARD_A] }, reply).script(HIS, { data: recordsOf('B2000') });
-    const logic = new ConsumptionRecordLogic({ cardNo: 'B2000' });
+    const logic = shown({ cardNo: 'B2000' });
     logic.onReady();
     await vi.waitFor(() => expect(orders(logic)).toHaveLength(1));
     // Loading the list again: its answer empties the list, and nothing follows it.
@@ -64,7 +71,7 @@ describe('ConsumptionRecordLogic', () => {
 
   it('shows a newly chosen card at once and keeps the old rows until its answer replaces them', async () => {
     backend.script(LIST, { data: [CARD_A, CARD_B] }).script(HIS, { data: recordsOf('A1000', 2) });
-    const logic = new ConsumptionRecordLogic();
+    const logic = shown();
     logic.onReady();
     await vi.waitFor(() => expect(orders(logic)).toHaveLength(2));
 
@@ -85,7 +92,7 @@ describe('ConsumptionRecordLogic', () => {
     { what: 'null data', reply: { data: null } },
   ] satisfies { what: string; reply: Reply }[])('a records answer with $what empties the rows', async ({ reply }) => {
     backend.script(LIST, { data: [CARD_A, CARD_B] }).script(HIS, { data: recordsOf('A1000') }, reply);
-    const logic = new ConsumptionRecordLogic();
+    const logic = shown();
     logic.onReady();
     await vi.waitFor(() => expect(orders(logic)).toHaveLength(1));
     logic.spendRecord('B2000');
@@ -100,7 +107,7 @@ describe('ConsumptionRecordLogic', () => {
     'drops an answer for a card no longer selected that arrives $order the selected one',
     async ({ releaseFirst }) => {
       backend.script(LIST, { data: [CARD_A, CARD_B] }).script(HIS, { data: recordsOf('A1000') });
-      const logic = new ConsumptionRecordLogic();
+      const logic = shown();
       logic.onReady();
       await vi.waitFor(() => expect(orders(logic)).toHaveLength(1));
 
@@ -110,22 +117,22 @@ describe('ConsumptionRecordLogic', () => {
       logic.spendRecord('A1000');
       await vi.waitFor(() => expect(backend.heldCount).toBe(2));
       // Every state the rows pass through, so that a stale answer shown for a moment is caught too.
-      const shown: string[][] = [];
-      const stop = autorun(() => shown.push(orders(logic).map(String)));
+      const states: string[][] = [];
+      const stop = autorun(() => states.push(orders(logic).map(String)));
       backend.release(releaseFirst);
       backend.release();
       await vi.waitFor(() => expect(orders(logic)).toHaveLength(3));
       await new Promise((resolve) => setTimeout(resolve, 50));
       stop();
       expect(logic.selectedCardNo).toBe('A1000');
-      expect(shown.flat().some((order) => order.startsWith('B2000'))).toBe(false);
-      expect(shown.at(-1)).toEqual(['A1000-order-0', 'A1000-order-1', 'A1000-order-2']);
+      expect(states.flat().some((order) => order.startsWith('B2000'))).toBe(false);
+      expect(states.at(-1)).toEqual(['A1000-order-0', 'A1000-order-1', 'A1000-order-2']);
     },
   );
 
   it('reloads the records when the selected card is chosen again', async () => {
     backend.script(LIST, { data: [CARD_A] }).script(HIS, { data: recordsOf('A1000') }, { data: recordsOf('A1000', 2) });
-    const logic = new ConsumptionRecordLogic();
+    const logic = shown();
     logic.onReady();
     await vi.waitFor(() => expect(orders(logic)).toHaveLength(1));
     logic.spendRecord('A1000');
@@ -133,13 +140,60 @@ describe('ConsumptionRecordLogic', () => {
     expect(cardNosAsked()).toEqual(['A1000', 'A1000']);
   });
 
+  it.each([
+    { who: 'another member', token: 'member-b' },
+    { who: 'a logged-out member', token: '' },
+  ] satisfies { who: string; token: string }[])(
+    "on a change to $who, drops cards, selection, rows and the sheet's list at once, applies no late answer for the member before, and loads the new member's first card",
+    async ({ token }) => {
+      // Opened from card B's tile: B's rows are shown and the sheet is open.
+      backend.script(LIST, { data: [CARD_A, CARD_B] }).script(HIS, { data: recordsOf('B2000') });
+      const logic = shown({ cardNo: 'B2000' });
+      logic.onReady();
+      await vi.waitFor(() => expect(orders(logic)).toEqual(['B2000-order-0']));
+      logic.openSheet();
+      expect(logic.sheet.cards.map((c) => c.cardNo)).toEqual(['A1000', 'B2000']);
+      // Answers for the member before still on their way: A's rows and the card list again.
+      backend.script(HIS, { data: recordsOf('A1000'), held: true }).script(LIST, { data: [CARD_A], held: true });
+      logic.spendRecord('A1000');
+      logic.request();
+      await vi.waitFor(() => expect(backend.heldCount).toBe(2));
+      const shownNumbers: string[] = [];
+      const stop = autorun(() => {
+        shownNumbers.push(logic.selectedCardNo, ...logic.cards.map((c) => String(c.cardNo)));
+        shownNumbers.push(...orders(logic).map(String), ...logic.sheet.cards.map((c) => String(c.cardNo)));
+      });
+
+      const CARD_C = { cardNo: 'C3000', availableBalance: '5.00', status: 2 };
+      backend.script(LIST, { data: [CARD_C], held: true }).script(HIS, { data: recordsOf('C3000') });
+      Member.instance.change(new MemberInfo({ baseUrl: backend.baseUrl, token }));
+      expect({
+        cards: logic.cards.length,
+        selected: logic.selectedCardNo,
+        rows: logic.records.length,
+        sheet: logic.sheet,
+      }).toEqual({ cards: 0, selected: '', rows: 0, sheet: { cards: [], selectedCardNo: '' } });
+      await vi.waitFor(() => expect(backend.heldCount).toBe(3));
+      backend.release(0);
+      backend.release(0);
+      backend.release(0);
+      // The card passed in was the member before's: the new member's first card is loaded.
+      await vi.waitFor(() => expect(orders(logic)).toEqual(['C3000-order-0']));
+      stop();
+      expect(logic.selectedCardNo).toBe('C3000');
+      expect(logic.cards.map((c) => c.cardNo)).toEqual(['C3000']);
+      expect(shownNumbers.slice(shownNumbers.indexOf('') + 1).filter((n) => /^[AB]/.test(n))).toEqual([]);
+      expect(cardNosAsked()).toEqual(['B2000', 'A1000', 'C3000']);
+    },
+  );
+
   it('asks the host to show the order, with its type first and "" for what is absent', async () => {
     const host = new MemoryMessenger().answer('com.vyn.module.GiftCardRequest.orderInfo', () =>
       standardCodec.encode(new Map()),
     );
     setMessenger(host);
     try {
-      const logic = new ConsumptionRecordLogic();
+      const logic = shown();
       logic.showOrder(Object.assign(new CardSpendRecordBean(), { orderType: 'GIFT', orderCode: 'SO123' }));
       logic.showOrder(new CardSpendRecordBean());
       const sent = host.sentOn('com.vyn.module.GiftCardRequest.orderInfo');

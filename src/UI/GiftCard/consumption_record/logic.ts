@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { MemberRequests } from '../../../Base/Member/memberRequests';
 import type { NetResult } from '../../../Base/Model/NetResult';
 import { ApiPost } from '../../../Base/Net/ApiPost';
 import { BaseAPI } from '../../../Base/Net/BaseAPI';
@@ -23,27 +24,46 @@ export function cardNoArgument(args: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** What the card sheet lists: the card list and the selection as they were when it opened. */
+export interface CardSheetContent {
+  readonly cards: readonly GiftCardBean[];
+  readonly selectedCardNo: string;
+}
+
+const NO_SHEET: CardSheetContent = { cards: [], selectedCardNo: '' };
+
 export class ConsumptionRecordLogic extends Controller {
   readonly state = new ConsumptionRecordState();
   readonly cards = observable.array<GiftCardBean>([], { deep: false });
   /** The card whose records are wanted; "" until one is chosen. */
   selectedCardNo = '';
   readonly records = observable.array<CardSpendRecordBean>([], { deep: false });
+  /** What the card sheet lists; nothing until it is first opened. */
+  sheet: CardSheetContent = NO_SHEET;
   /** Every choice of card restarts the records, so only the answer for the latest one reaches the screen. */
   private readonly recordsRequest = new LatestRequest();
+  readonly #member = new MemberRequests();
 
   constructor(private readonly routeArguments?: unknown) {
     super();
-    makeObservable<ConsumptionRecordLogic, 'applyCards' | 'applyRecords'>(this, {
+    makeObservable<ConsumptionRecordLogic, 'applyCards' | 'applyRecords' | 'forgetMember'>(this, {
       selectedCardNo: observable,
+      sheet: observable.ref,
       spendRecord: action,
       applyCards: action,
       applyRecords: action,
       selectPassedCard: action,
+      openSheet: action,
+      forgetMember: action,
     });
   }
 
   override onReady(): void {
+    this.#member.follow(this, () => {
+      this.forgetMember();
+      // As on entry, but without the card passed in: that number was the member's before.
+      this.request();
+    });
     this.request();
     // The card list arrives later, so a card passed in here is the one whose records load first.
     this.selectPassedCard();
@@ -56,7 +76,24 @@ export class ConsumptionRecordLogic extends Controller {
 
   /** Loads the member's cards, then the records of the selected card, or of the first one. */
   request(): void {
-    void requestGiftCardList().then((result) => this.applyCards(result));
+    void this.#member.stamp().settle(requestGiftCardList(), (result) => this.applyCards(result));
+  }
+
+  /** The sheet shows the card list and the selection as they are now. */
+  openSheet(): void {
+    this.sheet = { cards: this.cards.slice(), selectedCardNo: this.selectedCardNo };
+  }
+
+  /**
+   * Drops everything of the member before: cards, selection, rows and an open sheet's list; a
+   * records answer still on its way is superseded.
+   */
+  private forgetMember(): void {
+    this.recordsRequest.restart();
+    this.cards.clear();
+    this.selectedCardNo = '';
+    this.records.clear();
+    this.sheet = NO_SHEET;
   }
 
   private applyCards(result: NetResult<GiftCardBean[]>): void {

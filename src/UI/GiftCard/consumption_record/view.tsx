@@ -7,7 +7,6 @@ import { useDocumentTitle } from '../../../Platform/documentTitle';
 import { appNavigator, useRouteArguments, useSheetTitleId } from '../../../Platform/navigation/navigator';
 import { usePut } from '../../../Platform/registry/registry';
 import type { CardSpendRecordBean } from '../Model/CardSpendRecordBean';
-import type { GiftCardBean } from '../Model/GiftCardBean';
 import { ConsumptionRecordLogic } from './logic';
 import { signedAmount } from './recordRow';
 import styles from './view.module.css';
@@ -22,14 +21,14 @@ function CloseIcon() {
 }
 
 interface CardSheetProps {
-  /** The card list and selection as they were when the sheet opened. */
-  cards: readonly GiftCardBean[];
-  selectedCardNo: string;
+  logic: ConsumptionRecordLogic;
   onPick: (cardNo: string) => void;
 }
 
-function CardSheet({ cards, selectedCardNo, onPick }: CardSheetProps) {
+/** Lists what the controller kept for the sheet when it opened; a change of member empties it. */
+const CardSheet = observer(function CardSheet({ logic, onPick }: CardSheetProps) {
   useDocumentTitle('切换卡号');
+  const { cards, selectedCardNo } = logic.sheet;
   return (
     <div className={styles.sheet} data-testid="cardSheet">
       <div className={styles.sheetTop}>
@@ -72,16 +71,14 @@ function CardSheet({ cards, selectedCardNo, onPick }: CardSheetProps) {
       </ul>
     </div>
   );
-}
+});
 
 function showBottomSheet(logic: ConsumptionRecordLogic): void {
-  const cards = logic.cards.slice();
-  const selectedCardNo = logic.selectedCardNo;
+  logic.openSheet();
   fireAndForget(
     appNavigator.showModalBottomSheet(() => (
       <CardSheet
-        cards={cards}
-        selectedCardNo={selectedCardNo}
+        logic={logic}
         onPick={(cardNo) => {
           appNavigator.pop();
           logic.spendRecord(cardNo);
