@@ -28,6 +28,15 @@ interface Loaded {
   jsonBytes: number;
 }
 
+/** Every node of the document: what the list keeps built besides its data. */
+const domNodes = (page: Page) =>
+  page.evaluate(() => {
+    const walker = document.createTreeWalker(document, NodeFilter.SHOW_ALL);
+    let count = 0;
+    while (walker.nextNode()) count++;
+    return count;
+  });
+
 async function heapBytes(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
@@ -90,7 +99,7 @@ const suite: BenchSuite = {
         await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
       };
       await waitForPage(1);
-      const first = { ...loaded, heap: await heapBytes(page) };
+      const first = { ...loaded, heap: await heapBytes(page), nodes: await domNodes(page) };
       while (loaded.products < LONG_CATEGORY.products) {
         const before = pages;
         await page.evaluate(() => {
@@ -99,12 +108,12 @@ const suite: BenchSuite = {
         });
         await waitForPage(before + 1);
       }
-      const all = { ...loaded, heap: await heapBytes(page) };
+      const all = { ...loaded, heap: await heapBytes(page), nodes: await domNodes(page) };
       const perProduct = (all.heap - first.heap) / (all.products - first.products);
       const jsonPerProduct = (all.jsonBytes - first.jsonBytes) / (all.products - first.products);
       const line = (what: string, at: typeof first): BenchLine => ({
         name: `JS heap after ${what} (${at.products} products, ${formatBytes(at.jsonBytes)} of JSON received)`,
-        value: `${formatBytes(at.heap)}, ${(at.heap / at.jsonBytes).toFixed(1)}× the JSON`,
+        value: `${formatBytes(at.heap)}, ${(at.heap / at.jsonBytes).toFixed(1)}× the JSON; ${at.nodes} DOM nodes`,
       });
       return [
         line('the first page', first),
