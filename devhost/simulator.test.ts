@@ -311,6 +311,20 @@ describe('the simulator with a stack of frames', () => {
       expect(windows.get(1)?.calls()).toEqual([['CategoryInfo.receiveCategory', ['1001', '食品饮料']]]);
     });
 
+    it('gives way to a selection sent from the CategoryInfo panel while the catalogue was on its way', async () => {
+      let answer: (c: Catalogue) => void = () => {};
+      const { sim, windows, start, moduleCalls, settle } = withFirstSelection(
+        () => new Promise((resolve) => (answer = resolve)),
+      );
+      await start('category');
+      moduleCalls(1, 'MemberRequest.get', null);
+      await settle();
+      void sim.sendCategoryInfo('receiveCategory', '1002', '个护美妆').catch(() => {});
+      answer(catalogue);
+      await settle();
+      expect(windows.get(1)?.calls()).toEqual([['CategoryInfo.receiveCategory', ['1002', '个护美妆']]]);
+    });
+
     it('goes to no gift-card entry, no pushed frame, and not without the option', async () => {
       const plain = simulator();
       await plain.start('category');

@@ -254,6 +254,8 @@ export class Simulator {
     }
     // A later start has its own frames (numbered from 1 again).
     if (session !== this.session) return;
+    // A selection sent from the CategoryInfo panel meanwhile is what the tester wants shown.
+    if ((this.nav.frame(root.id)?.depth1 ?? null) !== null) return;
     const selection = firstSelection(root.entry, catalogue);
     if (selection) this.nav.give(root.id, selection);
     else this.note('no first selection: the catalogue has no category with third-level entries', root.id);

@@ -1,8 +1,8 @@
-import { expect, type Locator, type Page, type Response, type Route, test } from '@playwright/test';
+import { expect, type Locator, type Page, type Response, test } from '@playwright/test';
 import type { EntryName } from '../devhost/hostTypes';
 import { FIRST_LEVELS } from '../server/shop/catalogue';
-import { memberFor, ORIGIN, watchRequests } from './support/backend';
-import { openSimulator, type Sim, scrollToEnd } from './support/sim';
+import { failNext, ORIGIN, watchRequests } from './support/backend';
+import { openEntryAs, type Sim, scrollToEnd } from './support/sim';
 
 // The category home and the category tree in the host simulator against the seeded backend:
 // the host's selection, the taps that leave for the host, paging, pull-down and failures.
@@ -30,27 +30,7 @@ const FOOD = seeded(MORE_THAN_TEN);
 const CARE = seeded(EXACTLY_TEN);
 const SPORT = seeded(THIRTY_NINE);
 
-/** Answers the next `times` requests to `url` with a failure envelope carrying `message`. */
-async function failNext(page: Page, url: string, message: string, times = 1): Promise<void> {
-  await page.route(
-    (u) => u.href.split('?')[0] === url,
-    (route: Route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        body: JSON.stringify({ status: '500001', message }),
-      }),
-    { times },
-  );
-}
-
-async function open(page: Page, entry: EntryName): Promise<Sim> {
-  const sim = await openSimulator(page, { entry: 'none' });
-  await sim.setMember(memberFor('demo-member-token'));
-  await sim.start(entry);
-  await sim.waitForCalls('MemberRequest.get');
-  return sim;
-}
+const open = (page: Page, entry: EntryName) => openEntryAs(page, entry, 'demo-member-token');
 
 /** Opens `entry` and selects one seeded first-level category, as the host does. */
 async function openAt(page: Page, entry: EntryName, first: Seeded): Promise<Sim> {

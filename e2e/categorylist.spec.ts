@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { memberFor, ORIGIN, watchRequests } from './support/backend';
-import { type Catalogue, openSimulator, type Sim, scrollToEnd } from './support/sim';
+import { type Catalogue, openEntryAs, type Sim, scrollToEnd } from './support/sim';
 
 // The category list in the host simulator against the reference backend: the host's selection,
 // the strip, the sort header, paging, product taps, add to cart and the stay reports.
@@ -44,10 +44,7 @@ async function openListOf(page: Page, count: number): Promise<{ sim: Sim; catalo
 }
 
 async function openList(page: Page, token: string | null = DEMO): Promise<{ sim: Sim; catalogue: Catalogue }> {
-  const sim = await openSimulator(page, { entry: 'none' });
-  await sim.setMember(memberFor(token));
-  await sim.start('categoryList');
-  await sim.waitForCalls('MemberRequest.get');
+  const sim = await openEntryAs(page, 'categoryList', token);
   await expect(screen(sim).getByTestId('sortHeader')).toBeVisible();
   return { sim, catalogue: await sim.catalogue() };
 }

@@ -1,8 +1,8 @@
 import { expect, type Locator, type Page, type Route, test } from '@playwright/test';
 import type { EntryName } from '../devhost/hostTypes';
 import { FIRST_LEVELS } from '../server/shop/catalogue';
-import { memberFor, ORIGIN, watchRequests } from './support/backend';
-import { type Catalogue, openSimulator, type Sim } from './support/sim';
+import { failNext, ORIGIN, watchRequests } from './support/backend';
+import { type Catalogue, openEntryAs, type Sim } from './support/sim';
 
 // The category screens when replies fail, come late or are overtaken: what the member sees must
 // never be a stale or misleading picture of the shop. Failures and delays come from routes of
@@ -12,13 +12,7 @@ const API = `${ORIGIN}/app/api/v1.0/product/frontCategory/`;
 const BY_THIRD = `${API}querySkuListByDepth3CategoryId`;
 const STRIP = `${API}queryDepth3ListByDepth1CategoryId`;
 
-async function open(page: Page, entry: EntryName): Promise<Sim> {
-  const sim = await openSimulator(page, { entry: 'none' });
-  await sim.setMember(memberFor('demo-member-token'));
-  await sim.start(entry);
-  await sim.waitForCalls('MemberRequest.get');
-  return sim;
-}
+const open = (page: Page, entry: EntryName) => openEntryAs(page, entry, 'demo-member-token');
 
 const screen = (sim: Sim): Locator => sim.module.locator('body');
 const cards = (sim: Sim) => screen(sim).getByTestId('categoryItem');
@@ -53,16 +47,7 @@ test.describe('when things go wrong', () => {
     const requests = watchRequests(page);
     const sim = await open(page, 'categoryList');
     const pick = thirdWith(await sim.catalogue(), 45);
-    await page.route(
-      (u) => u.href.split('?')[0] === BY_THIRD,
-      (route: Route) =>
-        route.fulfill({
-          status: 200,
-          contentType: 'application/json',
-          body: JSON.stringify({ status: '500001', message: '系统繁忙' }),
-        }),
-      { times: 1 },
-    );
+    await failNext(page, BY_THIRD, '系统繁忙');
     await sim.sendCategoryInfo('receiveCateId', pick.depth1, pick.third);
     await expect(footer(sim)).toHaveText('加载失败, 请稍后重试~');
     await expect(cards(sim)).toHaveCount(0);

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import type { MemberRecord } from '../../devhost/member';
 import { E2E_PORT } from '../../playwright.config';
 
@@ -27,4 +27,21 @@ export function watchRequests(page: Page, prefix = API_ROOT) {
     if (url.startsWith(prefix)) sent.push({ url, body: request.postDataJSON() });
   });
   return { to: (url: string) => sent.filter((r) => r.url === url).map((r) => r.body) };
+}
+
+/**
+ * Answers the next `times` requests to `url` (its signed query aside) with a failure envelope carrying
+ * `message`. A route of this page only, so that no other suite running at the same time is touched.
+ */
+export async function failNext(page: Page, url: string, message: string, times = 1): Promise<void> {
+  await page.route(
+    (u) => u.href.split('?')[0] === url,
+    (route: Route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ status: '500001', message }),
+      }),
+    { times },
+  );
 }

@@ -13,6 +13,7 @@ import type { MemberRecord } from '../../devhost/member';
 import type { NavAnswer } from '../../devhost/navigation';
 import type { ChannelMode, LogEntry, StartOptions } from '../../devhost/simulator';
 import type { FrameInfo, HostSimApi, ModuleReply } from '../../devhost/testApi';
+import { memberFor } from './backend';
 
 /** Inside `evaluate`: the simulator page, whose test API exists once `openSimulator` returns. */
 type SimWindow = Window & { hostSim: HostSimApi };
@@ -249,6 +250,18 @@ export async function openSimulator(page: Page, options: OpenOptions = {}): Prom
     const { startError } = (await state.jsonValue()) ?? { startError: 'no state' };
     if (startError) throw new Error(`The simulator could not start the module: ${startError}`);
   }
+  return sim;
+}
+
+/**
+ * Opens the simulator with no entry, hands the module the seeded member of `token`, starts `entry`
+ * and waits until the module has asked for the member: the screen then waits for a selection.
+ */
+export async function openEntryAs(page: Page, entry: EntryName, token: string | null): Promise<Sim> {
+  const sim = await openSimulator(page, { entry: 'none' });
+  await sim.setMember(memberFor(token));
+  await sim.start(entry);
+  await sim.waitForCalls('MemberRequest.get');
   return sim;
 }
 

@@ -4,12 +4,14 @@ import { RemoteImage } from '../../../Components/RemoteImage/RemoteImage';
 import { fireAndForget } from '../../../Platform/channel/hostApi';
 import type { IntField } from '../../../Platform/json/intField';
 import { intText } from '../../../Platform/json/intField';
-import { LazyBlocks } from '../../../Platform/scroll/LazyBlocks';
+import { LazyGrid } from '../../../Platform/scroll/LazyGrid';
 import type { BrandList } from '../Model/CategoryPlainBean';
 import { BRAND_GAP, brandPicture } from './layout';
 import styles from './view.module.css';
 
 const scroller = new CategoryScroller();
+
+const NO_BRANDS: readonly BrandList[] = [];
 
 interface BrandGridProps {
   brands: readonly BrandList[] | undefined;
@@ -25,32 +27,23 @@ interface BrandGridProps {
  * another width, not for each page of featured products.
  */
 export const BrandGrid = memo(function BrandGrid({ brands, placeStyle, w }: BrandGridProps): ReactNode {
-  const list = brands ?? [];
+  const list = brands ?? NO_BRANDS;
   const picture = brandPicture(w, placeStyle);
   const { columns, width, height } = picture;
-  const renderRow = useCallback(
-    (row: number) => (
-      <div className={styles.brandRow} style={{ gridTemplateColumns: `repeat(${columns}, ${width}px)` }}>
-        {list.slice(row * columns, (row + 1) * columns).map((brand, i) => {
-          const index = row * columns + i;
-          return (
-            <button
-              key={index}
-              type="button"
-              className={styles.brand}
-              data-testid="brand"
-              aria-label={brand.brandName || `品牌 ${index + 1}`}
-              onClick={() =>
-                fireAndForget(scroller.pushBrandList(intText(brand.brandId)), 'CategoryScroller.pushBrandList')
-              }
-            >
-              <RemoteImage url={brand.picUrl} width={width} height={height} fit="fitWidth" showError />
-            </button>
-          );
-        })}
-      </div>
+  const renderBrand = useCallback(
+    (brand: BrandList, index: number) => (
+      <button
+        key={index}
+        type="button"
+        className={styles.brand}
+        data-testid="brand"
+        aria-label={brand.brandName || `品牌 ${index + 1}`}
+        onClick={() => fireAndForget(scroller.pushBrandList(intText(brand.brandId)), 'CategoryScroller.pushBrandList')}
+      >
+        <RemoteImage url={brand.picUrl} width={width} height={height} fit="fitWidth" showError />
+      </button>
     ),
-    [list, columns, width, height],
+    [width, height],
   );
   if (list.length === 0) return null;
   return (
@@ -58,12 +51,15 @@ export const BrandGrid = memo(function BrandGrid({ brands, placeStyle, w }: Bran
       <h2 className={styles.heading} id="grid-category-brands">
         品牌精选
       </h2>
-      <LazyBlocks
+      <LazyGrid
         className={styles.brands}
-        count={Math.ceil(list.length / columns)}
-        itemSize={height}
-        gap={BRAND_GAP}
-        renderItem={renderRow}
+        items={list}
+        columns={columns}
+        columnWidth={width}
+        rowHeight={height}
+        rowGap={BRAND_GAP}
+        rowClassName={styles.brandRow}
+        renderCell={renderBrand}
       />
     </section>
   );

@@ -4,6 +4,7 @@ import { RemoteImage } from '../../../Components/RemoteImage/RemoteImage';
 import { fireAndForget } from '../../../Platform/channel/hostApi';
 import { intText } from '../../../Platform/json/intField';
 import { LazyBlocks } from '../../../Platform/scroll/LazyBlocks';
+import { LazyGrid } from '../../../Platform/scroll/LazyGrid';
 import type { CategoryBean } from '../Model/CategoryResponse';
 import { cardHeight, type Tiles, thirdTiles } from './layout';
 import styles from './view.module.css';
@@ -46,18 +47,16 @@ const ThirdCategoryWidget = memo(function ThirdCategoryWidget({
   categories: readonly CategoryBean[];
   tiles: Tiles;
 }): ReactNode {
-  const { columns, width } = tiles;
-  const renderRow = useCallback(
-    (row: number) => (
-      <div className={styles.tiles} style={{ gridTemplateColumns: `repeat(${columns}, ${width}px)` }}>
-        {categories
-          .slice(row * columns, (row + 1) * columns)
-          .map((child, i) => thirdCategoryItemWidget(child, row * columns + i))}
-      </div>
-    ),
-    [categories, columns, width],
+  return (
+    <LazyGrid
+      items={categories}
+      columns={tiles.columns}
+      columnWidth={tiles.width}
+      rowHeight={tiles.height}
+      rowClassName={styles.tiles}
+      renderCell={thirdCategoryItemWidget}
+    />
   );
-  return <LazyBlocks count={Math.ceil(categories.length / columns)} itemSize={tiles.height} renderItem={renderRow} />;
 });
 
 function secondCategoryItemWidget(category: CategoryBean, tiles: Tiles): ReactNode {

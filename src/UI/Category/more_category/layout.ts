@@ -3,17 +3,18 @@ const MAX_TILE_WIDTH = 65;
 const TILE_GAP = 10;
 const TILE_RATIO = 0.6;
 
-/**
- * The third-level tiles of one second-level card, from the screen width `w`: the card's inner
- * width (the screen less 12 + 12 of margin and 12 + 12 of inset) holds as many tiles of at most
- * 65 as fit with their gaps, and they share it evenly.
- */
+/** How a card lays out its tiles: so many to a row, each this wide and high. */
 export interface Tiles {
   columns: number;
   width: number;
   height: number;
 }
 
+/**
+ * The third-level tiles of one second-level card, from the screen width `w`: the card's inner
+ * width (the screen less 12 + 12 of margin and 12 + 12 of inset) holds as many tiles of at most
+ * 65 as fit with their gaps, and they share it evenly.
+ */
 export function thirdTiles(w: number): Tiles {
   const inner = w - 48;
   const columns = Math.max(1, Math.ceil(inner / (MAX_TILE_WIDTH + TILE_GAP)));

@@ -8,6 +8,7 @@ import { standardCodec } from '../../../Platform/channel/codec';
 import { MemoryMessenger, setMessenger } from '../../../Platform/channel/messenger';
 import { put, remove } from '../../../Platform/registry/registry';
 import { CardSpendRecordBean } from '../Model/CardSpendRecordBean';
+import { MEMBER_CHANGES } from '../testing/memberChanges';
 import { ConsumptionRecordLogic } from './logic';
 
 const CARD_A = { cardNo: 'A1000', availableBalance: '80.00', status: 2 };
@@ -140,10 +141,7 @@ describe('ConsumptionRecordLogic', () => {
     expect(cardNosAsked()).toEqual(['A1000', 'A1000']);
   });
 
-  it.each([
-    { who: 'another member', token: 'member-b' },
-    { who: 'a logged-out member', token: '' },
-  ] satisfies { who: string; token: string }[])(
+  it.each(MEMBER_CHANGES)(
     "on a change to $who, drops cards, selection, rows and the sheet's list at once, applies no late answer for the member before, and loads the new member's first card",
     async ({ token }) => {
       // Opened from card B's tile: B's rows are shown and the sheet is open.

@@ -7,6 +7,7 @@ import { NavigatorView } from '../../../Platform/navigation/NavigatorView';
 import { find } from '../../../Platform/registry/registry';
 import { CardSpendRecordBean } from '../Model/CardSpendRecordBean';
 import { GiftCardBean } from '../Model/GiftCardBean';
+import { MEMBER_CHANGES } from '../testing/memberChanges';
 import { ConsumptionRecordLogic } from './logic';
 import { ConsumptionRecordPage } from './view';
 
@@ -62,10 +63,7 @@ async function showRecordsWithSheet() {
 }
 
 describe('the records screen when the member changes', () => {
-  it.each([
-    { who: 'another member', token: 'member-b' },
-    { who: 'a logged-out member', token: '' },
-  ] satisfies { who: string; token: string }[])(
+  it.each(MEMBER_CHANGES)(
     'on a change to $who, empties the open sheet, the selected number and the rows of the member before',
     async ({ token }) => {
       const { sheet } = await showRecordsWithSheet();

@@ -5,6 +5,7 @@ import { BaseAPI } from '../../../Base/Net/BaseAPI';
 import { setUpScriptedBackend } from '../../../Base/Net/testing/scriptedBackend';
 import { MemberInfo } from '../../../Bridge/Generate/MemberUtils';
 import { put, remove } from '../../../Platform/registry/registry';
+import { MEMBER_CHANGES } from '../testing/memberChanges';
 import { MyGiftCardLogic } from './logic';
 
 const backend = setUpScriptedBackend();
@@ -31,10 +32,7 @@ describe('MyGiftCardLogic', () => {
     expect(backend.requestsTo(LIST).map((r) => r.body)).toEqual([{}, {}]);
   });
 
-  it.each([
-    { who: 'another member', token: 'member-b' },
-    { who: 'a logged-out member', token: '' },
-  ] satisfies { who: string; token: string }[])(
+  it.each(MEMBER_CHANGES)(
     "on a change to $who, drops the cards at once, applies no late list of the member before, and loads the new member's",
     async ({ token }) => {
       backend.script(LIST, { data: [card('A1')] }, { data: [card('A1'), card('A9')], held: true });
