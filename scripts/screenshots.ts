@@ -21,14 +21,17 @@ const TOP = '[data-route][data-top]';
 
 async function settle(page: Page): Promise<void> {
   const frame = page.frameLocator('iframe[data-top]');
-  // No slide still running, every picture decoded, then one more frame for paint.
+  // No slide still running, every picture on screen decoded, then one more frame for paint. A
+  // lazily loaded picture off screen never starts loading, so its decode() would never settle.
   await frame.locator('html').evaluate(async () => {
     for (let i = 0; i < 100 && document.getAnimations().length > 0; i++) {
       await new Promise((r) => setTimeout(r, 50));
     }
-    await Promise.all(
-      [...document.images].map((img) => (img.complete ? undefined : img.decode().catch(() => undefined))),
-    );
+    const onScreen = [...document.images].filter((img) => {
+      const box = img.getBoundingClientRect();
+      return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+    });
+    await Promise.all(onScreen.map((img) => (img.complete ? undefined : img.decode().catch(() => undefined))));
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
   });
 }

@@ -11,6 +11,7 @@ import {
   labelColumns,
   type PricePart,
   priceTexts,
+  quantityRuns,
   rankingTexts,
   showsCartButton,
   visibleStart,
@@ -269,4 +270,27 @@ describe('the start of a text that two lines can show', () => {
       expect(visibleStart(text, lines, width)).toBe(expected);
     },
   );
+});
+
+describe('numbers kept with their counters', () => {
+  const kept = (text: string) =>
+    quantityRuns(text)
+      .map((run) => (run.whole ? `[${run.text}]` : run.text))
+      .join('');
+
+  it.each([
+    { text: '每日坚果 750g/30袋', shown: '每日坚果 750g/3[0袋]' },
+    { text: '500ml*2礼盒 3件9折', shown: '500ml*[2礼]盒 [3件][9折]' },
+    { text: '礼盒1.2kg 250g', shown: '礼盒1.2kg 250g' },
+    { text: '30袋', shown: '3[0袋]' },
+    { text: '', shown: '' },
+    { text: '第1页𠀀', shown: '第[1页]𠀀' },
+  ])('$text', ({ text, shown }) => {
+    expect(kept(text)).toBe(shown);
+    expect(
+      quantityRuns(text)
+        .map((run) => run.text)
+        .join(''),
+    ).toBe(text);
+  });
 });

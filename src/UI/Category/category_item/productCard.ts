@@ -165,3 +165,33 @@ export function visibleStart(text: string, lines: number, lineWidth: number): st
   const end = last >= 0xd800 && last <= 0xdbff ? most - 1 : most;
   return collapsed.slice(0, end);
 }
+
+/**
+ * The last digit of a number and the Han character after it ("30袋", "2礼盒"). They read as one
+ * quantity, but the language's line breaking allows a break between a number and an ideograph,
+ * which would leave the counter alone on the next line. Digits never break among themselves, so
+ * keeping this pair on one line keeps the whole quantity together.
+ */
+const DIGIT_BEFORE_HAN = /\d[\u3400-\u4dbf\u4e00-\u9fff\uf900-\ufaff]/g;
+
+/** A run of a title or selling point: laid out as it is, or kept on one line (`whole`). */
+export interface TextRun {
+  /** Where the run starts in the text. */
+  at: number;
+  text: string;
+  whole: boolean;
+}
+
+/** `text` cut into runs so that no line breaks between a number and the counter after it. */
+export function quantityRuns(text: string): TextRun[] {
+  const runs: TextRun[] = [];
+  const pattern = new RegExp(DIGIT_BEFORE_HAN.source, 'g');
+  let from = 0;
+  for (let match = pattern.exec(text); match; match = pattern.exec(text)) {
+    if (match.index > from) runs.push({ at: from, text: text.slice(from, match.index), whole: false });
+    runs.push({ at: match.index, text: match[0], whole: true });
+    from = match.index + match[0].length;
+  }
+  if (from < text.length) runs.push({ at: from, text: text.slice(from), whole: false });
+  return runs;
+}

@@ -351,36 +351,38 @@ describe('money is never cut', () => {
 
 describe('titles and selling points break only where the text allows', () => {
   const text = '山野食记 每日坚果 250g 104g装 1.2kg 量贩 750g/30袋 家庭装 1.2kg';
-  const tokens = ['250g', '104g', '1.2kg', '750g/30'];
+  const tokens = ['250g', '104g', '1.2kg', '750g/30袋'];
   const product = Object.assign(new ProductDetailBean(), fixture(3), { spuTitleM: text, salePoint: text });
 
-  /** The lines a part of a text node is drawn on. */
-  function linesOf(node: Text, from: number, length: number): number {
+  /** The lines that the characters `from` to `from + length` of an element's text are drawn on. */
+  function linesOf(el: Element, from: number, length: number): number {
     const range = document.createRange();
-    range.setStart(node, from);
-    range.setEnd(node, from + length);
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    let offset = 0;
+    for (let node = walker.nextNode(); node instanceof Text; node = walker.nextNode()) {
+      const end = offset + node.length;
+      if (from >= offset && from < end) range.setStart(node, from - offset);
+      if (from + length > offset && from + length <= end) range.setEnd(node, from + length - offset);
+      offset = end;
+    }
     return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size;
-  }
-
-  function textNode(el: Element | null): Text {
-    const node = el?.firstChild;
-    if (!(node instanceof Text)) throw new Error('no text');
-    return node;
   }
 
   it.each([
     { part: 'title', selector: 'button b' },
     { part: 'selling point', selector: '[data-testid="salePoint"]' },
-  ])('the $part keeps "250g", "104g", "1.2kg" and "750g/30" whole at every width', ({ selector }) => {
+  ])('the $part keeps "250g", "104g", "1.2kg" and "750g/30袋" whole at every width', ({ selector }) => {
     const card = show({ product }, 'width: 240px;');
     const host = card.parentElement as HTMLElement;
-    const node = textNode(card.querySelector(selector));
+    const el = card.querySelector(selector);
+    if (!el) throw new Error('no text');
+    expect(el.textContent).toBe(text);
     const split: string[] = [];
     for (let width = 240; width <= 414; width++) {
       host.style.width = `${width}px`;
       for (const token of tokens) {
         for (let at = text.indexOf(token); at >= 0; at = text.indexOf(token, at + 1)) {
-          if (linesOf(node, at, token.length) > 1) split.push(`${token} at ${width}`);
+          if (linesOf(el, at, token.length) > 1) split.push(`${token} at ${width}`);
         }
       }
     }

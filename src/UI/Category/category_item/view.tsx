@@ -15,6 +15,7 @@ import {
   labelColumns,
   type PriceTexts,
   priceTexts,
+  quantityRuns,
   rankingTexts,
   showsCartButton,
   visibleStart,
@@ -153,9 +154,24 @@ function Title({
     >
       <span className={styles.titleText}>
         {ProductTag.productTag(product.tagList)}
-        <b>{visibleStart(product.spuTitleM ?? '', TEXT_LINES, lineWidth)}</b>
+        <b>
+          <Quantities text={visibleStart(product.spuTitleM ?? '', TEXT_LINES, lineWidth)} />
+        </b>
       </span>
     </button>
+  );
+}
+
+/** Running text in which a number and its counter ("30袋") are never parted by a line break. */
+function Quantities({ text }: { text: string }): ReactNode {
+  return quantityRuns(text).map((run) =>
+    run.whole ? (
+      <span key={run.at} className={styles.whole}>
+        {run.text}
+      </span>
+    ) : (
+      <Fragment key={run.at}>{run.text}</Fragment>
+    ),
   );
 }
 
@@ -164,7 +180,7 @@ function Subtitle({ product, lineWidth }: { product: ProductDetailBean; lineWidt
   if (columns.length === 0) {
     return (
       <p className={styles.salePoint} data-testid="salePoint">
-        {visibleStart(product.salePoint ?? '', TEXT_LINES, lineWidth)}
+        <Quantities text={visibleStart(product.salePoint ?? '', TEXT_LINES, lineWidth)} />
       </p>
     );
   }

@@ -69,6 +69,23 @@ describe('the more-category page at 375 wide', () => {
     expect(picture?.height).toBe(65);
   });
 
+  it('centres a name shorter than its tile under the picture', async () => {
+    const names = ['白酒', '茶饮料', '咖啡冲调'];
+    const root = await showTree('食品饮料', [
+      category({ cagyName: '酒水饮料', children: names.map((cagyName, i) => category({ id: 1 + i, cagyName })) }),
+    ]);
+    for (const tile of all(root, 'thirdCategory')) {
+      const picture = tile.querySelector('[data-remote-image]')?.getBoundingClientRect();
+      const text = tile.querySelector('span:last-child')?.firstChild;
+      if (!picture || !(text instanceof Text)) throw new Error('no picture or name');
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      const name = range.getBoundingClientRect();
+      expect(name.width).toBeLessThan(picture.width);
+      expect(name.left + name.width / 2).toBeCloseTo(picture.left + picture.width / 2, 0);
+    }
+  });
+
   it('shows the title row, the cards in order, and a card without children with its name and no tiles', async () => {
     const root = await showTree('图书文具', [
       category({ cagyName: '办公文具', children: [category({ id: 1, cagyName: '笔' })] }),
