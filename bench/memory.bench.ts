@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import { chromium, type Page } from 'playwright';
+import { chromium, type Page, type Request } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts';
 import { buildModuleBundle } from '../scripts/moduleBundle.ts';
 import { buildServer } from '../server/app.ts';
@@ -16,8 +16,8 @@ import { type BenchLine, type BenchSuite, formatBytes } from './harness.ts';
 // The JS heap of the category list (the module's categoryList entry) once it holds the first
 // page of a long third-level category, and once a shopper has scrolled through all of it, page by
 // page as the list asks for more, against the JSON the backend sent for those pages. Measured
-// after a full garbage collection, so the figure is what the list keeps. No goal: the figure is
-// there to tell whether one is needed.
+// after a full garbage collection once no picture is downloading, so the figure is what the list
+// keeps. No goal: the figure is there to tell whether one is needed.
 
 /** The seed's third-level category with 1,200 products, under its first-level category. */
 const LONG_CATEGORY = { depth1: '1007', depth3: '30049', products: 1200 };
@@ -77,6 +77,19 @@ const suite: BenchSuite = {
         loaded.jsonBytes += body.length;
         pages++;
       });
+      // A card scrolled away while its picture is still downloading stays in memory, detached,
+      // until the download ends (the browser finishes it either way): the heap is read once no
+      // picture is on its way, so that it holds what the list keeps and not what is in flight.
+      let picturesOnTheirWay = 0;
+      const isPicture = (request: Request) => request.resourceType() === 'image';
+      page.on('request', (request) => {
+        if (isPicture(request)) picturesOnTheirWay++;
+      });
+      const settled = (request: Request) => {
+        if (isPicture(request)) picturesOnTheirWay--;
+      };
+      page.on('requestfinished', settled);
+      page.on('requestfailed', settled);
       const script: PageArgs = {
         ...nativeHost(origin),
         entry: 'categoryList',
@@ -98,8 +111,13 @@ const suite: BenchSuite = {
         // The page's reply has reached the list once the browser has drawn a frame after it.
         await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
       };
+      const kept = async () => {
+        for (let wait = 0; picturesOnTheirWay > 0 && wait < 1200; wait++) await page.waitForTimeout(25);
+        if (picturesOnTheirWay > 0) throw new Error(`${picturesOnTheirWay} pictures still downloading after 30 s`);
+        return { ...loaded, heap: await heapBytes(page), nodes: await domNodes(page) };
+      };
       await waitForPage(1);
-      const first = { ...loaded, heap: await heapBytes(page), nodes: await domNodes(page) };
+      const first = await kept();
       while (loaded.products < LONG_CATEGORY.products) {
         const before = pages;
         await page.evaluate(() => {
@@ -108,7 +126,7 @@ const suite: BenchSuite = {
         });
         await waitForPage(before + 1);
       }
-      const all = { ...loaded, heap: await heapBytes(page), nodes: await domNodes(page) };
+      const all = await kept();
       const perProduct = (all.heap - first.heap) / (all.products - first.products);
       const jsonPerProduct = (all.jsonBytes - first.jsonBytes) / (all.products - first.products);
       const line = (what: string, at: typeof first): BenchLine => ({

@@ -149,3 +149,21 @@ it('wraps a figure too wide even at the smallest type, when told to, and shows a
     wrap.remove();
   }
 });
+
+it('writes nothing to a figure that fits, also once it fits again after being shrunk', () => {
+  // A write to a figure that fits would make the next figure's measurement recompute the page's
+  // styles: a list of cards fitted one by one would pay for that once per card.
+  const natural = naturalWidths('1000.00');
+  const roomy = natural.caption + 8 + natural.figure + 20;
+  const row = show('1000.00', roomy);
+  const written = () => [row.figure.style.cssText, row.figure.dataset.fit];
+  expect(written()).toEqual(['', undefined]);
+
+  row.host.style.width = `${Math.floor(40 + 4 + natural.figure * 0.8)}px`;
+  row.showAmount('2000.00');
+  expect(row.amountSize()).toBeLessThan(20);
+  row.host.style.width = `${roomy}px`;
+  row.showAmount('3000.00');
+  expect(row.amountSize()).toBe(20);
+  expect(written()).toEqual(['', undefined]);
+});

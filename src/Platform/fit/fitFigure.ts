@@ -9,8 +9,8 @@ import { type RefObject, useLayoutEffect, useRef } from 'react';
  * `data-fit="wrap"` lets it run on to a second line, so that no part of it is ever hidden.
  *
  * CSS alone cannot do this: it can size type from the box's width, but not from how wide this
- * text is in this font, so the figure is measured. Its type reads the scale from `--fit`
- * (`font-size: calc(32px * var(--fit, 1))`).
+ * text is in this font, so the figure is measured. Its type reads the scale from `--fit`, with 1
+ * (full size) where it is not set (`font-size: calc(32px * var(--fit, 1))`).
  *
  * The row's height must not follow the figure's type (a fixed height or line height, as on every
  * row here): the fit runs inside the row's resize notice, which would otherwise see its own change.
@@ -30,6 +30,18 @@ function excessWidth(figure: HTMLElement): number {
   return Math.max(figure.scrollWidth - figure.clientWidth, rowExcess(figure));
 }
 
+/**
+ * Back to full size, unmarked, written only where an earlier fit left something: a list of cards
+ * fitted one after another then has its layout recomputed once, by the first card's measurement,
+ * where a write to every card would have each next card's measurement recompute its styles again.
+ * Full size is `--fit` absent, as the figures' CSS reads it with 1 as its fallback.
+ */
+function resetFit(figure: HTMLElement): void {
+  if (figure.dataset.fit !== undefined) delete figure.dataset.fit;
+  if (figure.style.maxWidth !== '') figure.style.removeProperty('max-width');
+  if (figure.style.getPropertyValue('--fit') !== '') figure.style.removeProperty('--fit');
+}
+
 /** What a figure too wide even at its smallest type does: ends in an ellipsis, or wraps. */
 export type BeyondFloor = 'cut' | 'wrap';
 
@@ -38,9 +50,7 @@ export type BeyondFloor = 'cut' | 'wrap';
  * `beyond` when none does. Returns the scale set.
  */
 export function fitFigure(figure: HTMLElement, minScale: number, beyond: BeyondFloor = 'cut'): number {
-  delete figure.dataset.fit;
-  figure.style.removeProperty('max-width');
-  figure.style.setProperty('--fit', '1');
+  resetFit(figure);
   let scale = 1;
   let excess = excessWidth(figure);
   while (excess > 0 && scale > minScale) {
