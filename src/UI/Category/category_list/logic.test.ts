@@ -1,4 +1,4 @@
-import { autorun } from 'mobx';
+import { autorun, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseAPI } from '../../../Base/Net/BaseAPI';
 import { type Reply, setUpScriptedBackend } from '../../../Base/Net/testing/scriptedBackend';
@@ -225,8 +225,10 @@ describe('strip', () => {
     length?: number;
   }[])('a strip reply selects $what', async ({ id, brandId, reply, index, title, length }) => {
     const logic = brandId === undefined ? inCategory(id ?? '') : inBrand('1', brandId);
-    logic.selectedIndex = 5;
-    logic.title = '之前';
+    runInAction(() => {
+      logic.selectedIndex = 5;
+      logic.title = '之前';
+    });
     backend.script(brandId === undefined ? DEPTH3_STRIP : BRAND_STRIP, reply);
     await (brandId === undefined ? logic.requestThirdCategory('1') : logic.requestBrandsList('1'));
     const strip = brandId === undefined ? logic.categoryList : logic.brandList;

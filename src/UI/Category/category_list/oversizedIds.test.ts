@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BaseAPI } from '../../../Base/Net/BaseAPI';
 import { setUpScriptedBackend } from '../../../Base/Net/testing/scriptedBackend';
@@ -26,12 +27,14 @@ describe('a selected id of more than 19 digits', () => {
     'keeps the strip selection and title ($what)',
     async ({ mode, id }) => {
       const logic = new CategoryListLogic();
-      logic.listType = mode;
-      logic.categoryId = '1';
-      if (mode === GoodListType.category) logic.thirdCategoryId = id;
-      else logic.brandId = id;
-      logic.selectedIndex = 1;
-      logic.title = '之前';
+      runInAction(() => {
+        logic.listType = mode;
+        logic.categoryId = '1';
+        if (mode === GoodListType.category) logic.thirdCategoryId = id;
+        else logic.brandId = id;
+        logic.selectedIndex = 1;
+        logic.title = '之前';
+      });
       const toBig = vi.spyOn(globalThis, 'BigInt');
       if (mode === GoodListType.category) {
         backend.script(BaseAPI.depth3ListByDepth1Category, {
