@@ -193,6 +193,36 @@ describe('the category home at 375 wide', () => {
     expect(last?.children).toHaveLength(1);
   });
 
+  it.each([
+    ['a first selection', false],
+    ['another category, after the grid had shown', true],
+  ])('on %s, draws the cells a frame before it builds the featured grid', async (_, shownBefore) => {
+    const { root, logic } = await showPage({ entries: 3, products: shownBefore ? 4 : 0 });
+    if (shownBefore) runInAction(() => logic.products.clear());
+    await vi.waitFor(() => expect(all(root, 'featuredCell')).toHaveLength(0));
+    // What each frame draws, read in its callback (just before it paints): [cells, featured cells].
+    const frames: number[][] = [];
+    let recording = true;
+    const record = () => {
+      frames.push([all(root, 'categoryCell').length, all(root, 'featuredCell').length]);
+      if (recording) requestAnimationFrame(record);
+    };
+    runInAction(() => {
+      const bean = new CategoryPlainBean();
+      bean.depth3CategoryList = [new Depth3CategoryList({ id: 7, cagyName: '新分类', picUrl: picture('n') })];
+      logic.plainBean = formatPlainBean(bean);
+      logic.products.replace(
+        Array.from({ length: 20 }, (_, i) => Object.assign(new ProductDetailBean(), { showSkuId: 900 + i })),
+      );
+    });
+    requestAnimationFrame(record);
+    await vi.waitFor(() => expect(all(root, 'featuredCell').length).toBeGreaterThan(0));
+    recording = false;
+    const withCells = frames.findIndex(([cells]) => cells === 1);
+    expect(withCells).toBeGreaterThanOrEqual(0);
+    expect(frames[withCells]).toEqual([1, 0]);
+  });
+
   it('names the document after the category, and keeps its content in the main landmark', async () => {
     const { root } = await showPage({ entries: 2 });
     await vi.waitFor(() => expect(document.title).toBe('食品饮料'));

@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { UserBehaviorReport } from '../../../Base/UserBehavior/UserBehaviorReport';
 import { CategoryScroller } from '../../../Bridge/Generate/CategoryUtils';
 import { RefreshFooter } from '../../../Components/Refresh/RefreshFooter';
 import { RefreshHeader } from '../../../Components/Refresh/RefreshHeader';
 import { RemoteImage } from '../../../Components/RemoteImage/RemoteImage';
 import { fireAndForget } from '../../../Platform/channel/hostApi';
+import { clock } from '../../../Platform/clock';
 import { useDocumentTitle } from '../../../Platform/documentTitle';
 import { intText } from '../../../Platform/json/intField';
 import { RefreshList } from '../../../Platform/refresh/RefreshList';
@@ -163,6 +164,35 @@ function sliverGrid(logic: GridCategoryLogic, products: readonly ProductDetailBe
 }
 
 /**
+ * True once the grid may show its products. The first products of an empty grid wait until the
+ * frame after the one that draws the page above them: built in the task that applies the reply,
+ * twenty cards and their first layout would hold back the cells, advert and brands at the top,
+ * which a shopper sees first. Later pages and a page 1 that replaces shown products go in at once,
+ * so that paging and the pull-up's footer work on the rows as they are.
+ */
+function useGridOpen(hasProducts: boolean): boolean {
+  const [open, setOpen] = useState(false);
+  // An emptied grid (another category) waits again for its first products.
+  if (!hasProducts && open) setOpen(false);
+  const waiting = hasProducts && !open;
+  // Scheduled at the commit itself: a passive effect may run only after the next frame.
+  useLayoutEffect(() => {
+    if (!waiting) return;
+    let live = true;
+    // This frame draws what is committed now; the grid goes in with the next one.
+    clock.nextFrame(() =>
+      clock.nextFrame(() => {
+        if (live) setOpen(true);
+      }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [waiting]);
+  return open;
+}
+
+/**
  * The category home of the first-level category that the host selected: category cells, advert,
  * brands and featured products in one list with pull-down refresh and pull-up paging.
  */
@@ -175,7 +205,9 @@ export const GridCategoryPage = observer(function GridCategoryPage() {
   const plain = logic.plainBean;
   // A copy read here, so that the page renders again, with a new row builder, whenever the
   // products change (a page-1 reply replaces them without changing their number).
-  const grid = sliverGrid(logic, logic.products.slice(), w);
+  const products = logic.products.slice();
+  const gridOpen = useGridOpen(products.length > 0);
+  const grid = sliverGrid(logic, gridOpen ? products : [], w);
   return (
     <main className={styles.page}>
       <RefreshList
