@@ -15,7 +15,6 @@ import {
   onDemandClosure,
   sourcesOf,
 } from '../scripts/moduleBundle.ts';
-import { buildServer } from '../server/app.ts';
 import { FIRST_LEVELS } from '../server/shop/catalogue.ts';
 import { randomSource } from '../server/shop/seed.ts';
 import { type SignedRequest, signedRequest } from '../server/shop/signedRequest.ts';
@@ -25,7 +24,7 @@ import { standardCodec } from '../src/Platform/channel/codec.ts';
 import { encodeBase64 } from '../src/Platform/channel/envelope.ts';
 import { channelOf } from '../src/Platform/channel/hostApi.ts';
 import { PAGE_SIZE } from '../src/Platform/refresh/latestRequest.ts';
-import { type BenchLine, type BenchSuite, formatBytes } from './harness.ts';
+import { type BenchLine, type BenchSuite, formatBytes, seededShop } from './harness.ts';
 import { makeUpOf, OWN_PART, type Part } from './makeup.ts';
 
 // Cold start of the module's default entry (the gift-card centre) until the member's balance is
@@ -674,13 +673,7 @@ const suite: BenchSuite = {
     const homeChunks = onDemandClosure(moduleBundle.chunks, home);
     writePreloadVariant(moduleDir, preloadDir, homeChunks);
 
-    const server = await buildServer({
-      serveFrontends: false,
-      demo: true,
-      faults: false,
-      resetDatabase: true,
-      databaseFile: join(work, 'shop.sqlite'),
-    });
+    const server = await seededShop(work);
     await server.register(fastifyStatic, { root: moduleDir, prefix: '/module/' });
     await server.register(fastifyStatic, { root: preloadDir, prefix: '/module-preload/', decorateReply: false });
     await server.register(fastifyStatic, { root: baselineDir, prefix: '/baseline/', decorateReply: false });

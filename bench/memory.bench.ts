@@ -5,13 +5,12 @@ import fastifyStatic from '@fastify/static';
 import { chromium, type Page, type Request } from 'playwright';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts';
 import { buildModuleBundle } from '../scripts/moduleBundle.ts';
-import { buildServer } from '../server/app.ts';
 import { BaseAPI } from '../src/Base/Net/BaseAPI.ts';
 import { standardCodec } from '../src/Platform/channel/codec.ts';
 import { encodeBase64 } from '../src/Platform/channel/envelope.ts';
 import { channelOf } from '../src/Platform/channel/hostApi.ts';
 import { nativeHost, type PageArgs, pageScript } from './coldstart.bench.ts';
-import { type BenchLine, type BenchSuite, formatBytes } from './harness.ts';
+import { type BenchLine, type BenchSuite, formatBytes, seededShop } from './harness.ts';
 
 // The JS heap of the category list (the module's categoryList entry) once it holds the first
 // page of a long third-level category, and once a shopper has scrolled through all of it, page by
@@ -52,13 +51,7 @@ const suite: BenchSuite = {
     const work = mkdtempSync(join(tmpdir(), 'vyn-memory-'));
     const moduleDir = join(work, 'module');
     await buildModuleBundle({ outDir: moduleDir });
-    const server = await buildServer({
-      serveFrontends: false,
-      demo: true,
-      faults: false,
-      resetDatabase: true,
-      databaseFile: join(work, 'shop.sqlite'),
-    });
+    const server = await seededShop(work);
     await server.register(fastifyStatic, { root: moduleDir, prefix: '/module/' });
     const origin = await server.listen({ port: 0, host: '127.0.0.1' });
     const browser = await chromium.launch({
