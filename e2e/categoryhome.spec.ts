@@ -2,7 +2,7 @@ import { expect, type Locator, type Page, type Response, test } from '@playwrigh
 import type { EntryName } from '../devhost/hostTypes';
 import { FIRST_LEVELS } from '../server/shop/catalogue';
 import { failNext, ORIGIN, watchRequests } from './support/backend';
-import { openEntryAs, type Sim, scrollToEnd } from './support/sim';
+import { openEntryAs, pullDown, type Sim, scrollToEnd } from './support/sim';
 
 // The category home and the category tree in the host simulator against the seeded backend:
 // the host's selection, the taps that leave for the host, paging, pull-down and failures.
@@ -84,18 +84,6 @@ async function watchToasts(sim: Sim): Promise<() => Promise<string[]>> {
     }).observe(document.body, { childList: true, subtree: true });
   });
   return () => frame.evaluate(() => [...((window as Window & { toastsSeen?: string[] }).toastsSeen ?? [])]);
-}
-
-/** Drags the list down with the mouse, as far as a refresh needs. */
-async function pullDown(sim: Sim): Promise<void> {
-  const box = await screen(sim).locator('[data-refresh-list]').boundingBox();
-  if (!box) throw new Error('no list on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + 150;
-  await sim.page.mouse.move(x, y);
-  await sim.page.mouse.down();
-  await sim.page.mouse.move(x, y + 250, { steps: 12 });
-  await sim.page.mouse.up();
 }
 
 test.describe('category home', () => {

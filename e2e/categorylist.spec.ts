@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { memberFor, ORIGIN, watchRequests } from './support/backend';
-import { type Catalogue, openEntryAs, type Sim, scrollToEnd } from './support/sim';
+import { type Catalogue, openEntryAs, type SeedSelection, type Sim, scrollToEnd, thirdWith } from './support/sim';
 
 // The category list in the host simulator against the reference backend: the host's selection,
 // the strip, the sort header, paging, product taps, add to cart and the stay reports.
@@ -13,29 +13,11 @@ const CART = `${ORIGIN}/app/api/cart/addGoods`;
 
 const DEMO = 'demo-member-token';
 
-interface Selection {
-  depth1: string;
-  depth1Name: string;
-  third: string;
-  thirdName: string;
-}
-
-/** A third-level category of the seed with exactly `count` products, and its first-level category. */
-function thirdWith(catalogue: Catalogue, count: number): Selection {
-  for (const category of catalogue.categories) {
-    const third = category.thirds.find((t) => t.productCount === count);
-    if (third) {
-      return { depth1: category.id, depth1Name: category.name ?? '', third: third.id, thirdName: third.name ?? '' };
-    }
-  }
-  throw new Error(`the seed has no third-level category with ${count} products`);
-}
-
 /**
  * The list opened and told to show a third-level category of the seed with exactly `count`
  * products, once its first page is on screen.
  */
-async function openListOf(page: Page, count: number): Promise<{ sim: Sim; catalogue: Catalogue; pick: Selection }> {
+async function openListOf(page: Page, count: number): Promise<{ sim: Sim; catalogue: Catalogue; pick: SeedSelection }> {
   const { sim, catalogue } = await openList(page);
   const pick = thirdWith(catalogue, count);
   await sim.sendCategoryInfo('receiveCateId', pick.depth1, pick.third);

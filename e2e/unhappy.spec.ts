@@ -2,7 +2,7 @@ import { expect, type Locator, type Page, type Route, test } from '@playwright/t
 import type { EntryName } from '../devhost/hostTypes';
 import { FIRST_LEVELS } from '../server/shop/catalogue';
 import { failNext, ORIGIN, watchRequests } from './support/backend';
-import { type Catalogue, openEntryAs, type Sim } from './support/sim';
+import { openEntryAs, pullUp, type Sim, thirdWith } from './support/sim';
 
 // The category screens when replies fail, come late or are overtaken: what the member sees must
 // never be a stale or misleading picture of the shop. Failures and delays come from routes of
@@ -18,27 +18,6 @@ const screen = (sim: Sim): Locator => sim.module.locator('body');
 const cards = (sim: Sim) => screen(sim).getByTestId('categoryItem');
 const footer = (sim: Sim) => screen(sim).locator('[data-refresh-footer]');
 const list = (sim: Sim) => screen(sim).locator('[data-refresh-list]');
-
-/** Drags the list up with the mouse, as a pull-up on a list shorter than the screen. */
-async function pullUp(sim: Sim): Promise<void> {
-  const box = await list(sim).boundingBox();
-  if (!box) throw new Error('no list on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height - 100;
-  await sim.page.mouse.move(x, y);
-  await sim.page.mouse.down();
-  await sim.page.mouse.move(x, y - 200, { steps: 12 });
-  await sim.page.mouse.up();
-}
-
-/** A third-level category of the seed with `count` products, with its first-level id. */
-function thirdWith(catalogue: Catalogue, count: number) {
-  for (const category of catalogue.categories) {
-    const third = category.thirds.find((t) => t.productCount === count);
-    if (third) return { depth1: category.id, third: third.id, name: third.name ?? '' };
-  }
-  throw new Error(`the seed has no third-level category with ${count} products`);
-}
 
 test.describe('when things go wrong', () => {
   test('a host selection whose first page fails shows the failed footer, and the next pull-up asks for page 1', async ({

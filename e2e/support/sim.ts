@@ -282,6 +282,49 @@ export async function animationsDone(target: Locator): Promise<void> {
   await target.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished.catch(() => undefined))));
 }
 
+/**
+ * Drags the module's refresh list with the mouse by `dy`: down from near its top (a pull-down,
+ * `dy` > 0) or up from near its bottom (a pull-up on a list shorter than the screen, `dy` < 0).
+ */
+async function dragList(sim: Sim, dy: number): Promise<void> {
+  const box = await sim.module.locator('[data-refresh-list]').boundingBox();
+  if (!box) throw new Error('no list on screen');
+  const x = box.x + box.width / 2;
+  const y = dy > 0 ? box.y + 150 : box.y + box.height - 100;
+  await sim.page.mouse.move(x, y);
+  await sim.page.mouse.down();
+  await sim.page.mouse.move(x, y + dy, { steps: 12 });
+  await sim.page.mouse.up();
+}
+
+/** Drags the list down as far as a refresh needs. */
+export function pullDown(sim: Sim): Promise<void> {
+  return dragList(sim, 250);
+}
+
+/** Drags the list up, as a pull-up on a list shorter than the screen. */
+export function pullUp(sim: Sim): Promise<void> {
+  return dragList(sim, -200);
+}
+
+/** A third-level category of the seed with exactly `count` products, and its first-level category. */
+export interface SeedSelection {
+  depth1: string;
+  depth1Name: string;
+  third: string;
+  thirdName: string;
+}
+
+export function thirdWith(catalogue: Catalogue, count: number): SeedSelection {
+  for (const category of catalogue.categories) {
+    const third = category.thirds.find((t) => t.productCount === count);
+    if (third) {
+      return { depth1: category.id, depth1Name: category.name ?? '', third: third.id, thirdName: third.name ?? '' };
+    }
+  }
+  throw new Error(`the seed has no third-level category with ${count} products`);
+}
+
 /** Scrolls the module's refresh list in the top frame to its end, which asks for the next page. */
 export async function scrollToEnd(sim: Sim): Promise<void> {
   await sim.module.locator('[data-refresh-list]').evaluate((el) => {
