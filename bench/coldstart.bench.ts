@@ -24,8 +24,9 @@ import { standardCodec } from '../src/Platform/channel/codec.ts';
 import { encodeBase64 } from '../src/Platform/channel/envelope.ts';
 import { channelOf } from '../src/Platform/channel/hostApi.ts';
 import { PAGE_SIZE } from '../src/Platform/refresh/latestRequest.ts';
-import { type BenchLine, type BenchSuite, formatBytes, seededShop } from './harness.ts';
+import { type BenchLine, type BenchSuite, formatBytes } from './harness.ts';
 import { makeUpOf, OWN_PART, type Part } from './makeup.ts';
+import { seededShop } from './seededShop.ts';
 
 // Cold start of the module's default entry (the gift-card centre) until the member's balance is
 // on screen, and of the category entry (the category home) until its first category cells are,

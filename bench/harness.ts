@@ -1,5 +1,3 @@
-import { join } from 'node:path';
-import { buildServer } from '../server/app.ts';
 /**
  * A small benchmark harness: every figure is printed next to a baseline measured in the same
  * run on the same machine, so the ratio means something wherever it runs.
@@ -55,18 +53,4 @@ export function compareTimes(name: string, subjectUs: number, baselineName: stri
 
 export function formatBytes(bytes: number): string {
   return bytes < 1024 ? `${bytes} B` : `${(bytes / 1024).toFixed(1)} KiB`;
-}
-
-/**
- * The reference backend with a freshly seeded demo shop in `work`, serving no front end: the
- * browser benches add the pages they measure to it.
- */
-export function seededShop(work: string) {
-  return buildServer({
-    serveFrontends: false,
-    demo: true,
-    faults: false,
-    resetDatabase: true,
-    databaseFile: join(work, 'shop.sqlite'),
-  });
 }

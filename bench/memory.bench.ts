@@ -10,7 +10,8 @@ import { standardCodec } from '../src/Platform/channel/codec.ts';
 import { encodeBase64 } from '../src/Platform/channel/envelope.ts';
 import { channelOf } from '../src/Platform/channel/hostApi.ts';
 import { nativeHost, type PageArgs, pageScript } from './coldstart.bench.ts';
-import { type BenchLine, type BenchSuite, formatBytes, seededShop } from './harness.ts';
+import { type BenchLine, type BenchSuite, formatBytes } from './harness.ts';
+import { seededShop } from './seededShop.ts';
 
 // The JS heap of the category list (the module's categoryList entry) once it holds the first
 // page of a long third-level category, and once a shopper has scrolled through all of it, page by
