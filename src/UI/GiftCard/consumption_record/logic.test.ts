@@ -117,6 +117,8 @@ describe('ConsumptionRecordLogic', () => {
       await vi.waitFor(() => expect(backend.heldCount).toBe(1));
       logic.spendRecord('A1000');
       await vi.waitFor(() => expect(backend.heldCount).toBe(2));
+      // The overtaken request is given up, not only ignored.
+      await vi.waitFor(() => expect(backend.abandoned.map((r) => r.body)).toEqual([{ cardNo: 'B2000' }]));
       // Every state the rows pass through, so that a stale answer shown for a moment is caught too.
       const states: string[][] = [];
       const stop = autorun(() => states.push(orders(logic).map(String)));

@@ -108,12 +108,14 @@ export class ConsumptionRecordLogic extends Controller {
     this.selectedCardNo = cardNo;
     // An answer overtaken by a later choice of card would show another card's rows under the
     // selected number; it is dropped, and the rows on screen stay until the latest answer comes.
-    void this.recordsRequest
-      .restart()
-      .settle(
-        Net.net.request(new ApiPost(BaseAPI.giftCardTransHis, { cardNo }), CardSpendRecordBean.listFromJson),
-        (result) => this.applyRecords(result),
-      );
+    // The overtaken answer is also given up, so that it does not hold a connection ahead of this one.
+    const stamp = this.recordsRequest.restart();
+    void stamp.settle(
+      Net.net.request(new ApiPost(BaseAPI.giftCardTransHis, { cardNo }), CardSpendRecordBean.listFromJson, {
+        signal: stamp.signal,
+      }),
+      (result) => this.applyRecords(result),
+    );
   }
 
   private applyRecords(result: NetResult<CardSpendRecordBean[]>): void {
