@@ -19,8 +19,12 @@ import { CLIENT_THREADS, LoadClient, type LoadResult, pooled, type RequestVarian
 
 // The reference backend under a bounded concurrent load from loopback, endpoint by endpoint,
 // each against a bare Fastify route of the same server process that answers a constant
-// envelope (the floor of the framework, the connection and the load client), measured just
-// before it. Requests rotate through what the app asks for over the whole seeded catalogue
+// envelope as long as the endpoint's answers are on average (the floor of the framework, the
+// connection and the load client for answers of that size), measured just before it. The
+// length matters to the tail: a constant answer of 31 KB against one of 106 bytes, the server
+// doing nothing else for either, came out at 1.5 times the p99 in the middle of fifteen rounds
+// (0.85 to 2.2), at nearly the same rate; a bare route that answered every endpoint in 106
+// bytes charged the product lists for the bytes they have to send. Requests rotate through what the app asks for over the whole seeded catalogue
 // (every category, brand, page and sort), every member and card, and the products one can add
 // to a cart. The warm-up asks for every one of them first, so the figures are those of a
 // server whose answers are kept; the load comes from worker threads (loadClient.ts).
@@ -37,6 +41,24 @@ const WRITE_GOAL = 4;
 const PICTURE_CLIENTS = 20;
 const CHILD_ROLE = 'VYN_BACKEND_BENCH_SERVER';
 const BARE_PREFIX = '/bare';
+/** The longest constant answer the bare route makes. */
+const MAX_BARE_BYTES = 1 << 20;
+
+/**
+ * The bare route's constant success envelope of `bytes` bytes (its data padded out to that
+ * length), or the shortest one, `{"items":[]}`, for fewer bytes than that.
+ */
+function constantEnvelope(bytes: number): Buffer {
+  const plain = Buffer.from(envelopeText('000000', '成功', newRequestId(), { items: [] }));
+  const padded = (filler: string) => Buffer.from(envelopeText('000000', '成功', newRequestId(), { items: [], filler }));
+  const unpadded = padded('').length;
+  return bytes < unpadded ? plain : padded('x'.repeat(bytes - unpadded));
+}
+
+/** The bare route's requests for answers of `bytes` bytes: the path tells it how long to answer. */
+function bareVariantsOf(body: unknown, bytes: number): RequestVariant[] {
+  return [{ endpoint: BaseAPI.skuListByDepth3Category, body, prefix: `${BARE_PREFIX}/${Math.round(bytes)}` }];
+}
 
 /** In the child process: the shop and the bare route on one server, and its address on stdout. */
 async function serve(): Promise<void> {
@@ -48,8 +70,19 @@ async function serve(): Promise<void> {
     { ...DEFAULT_OPTIONS, serveFrontends: false, databaseFile: join(dir, 'shop.sqlite'), resetDatabase: true },
     { log: () => {} },
   );
-  const constant = envelopeText('000000', '成功', newRequestId(), { items: [] });
-  app.post(`${BARE_PREFIX}/*`, async (_request, reply) => reply.type('application/json; charset=utf-8').send(constant));
+  // Made once for each length asked for, then the very buffer every time.
+  const constants = new Map<string, Buffer>();
+  app.post(`${BARE_PREFIX}/:bytes/*`, async (request, reply) => {
+    const { bytes } = request.params as { bytes: string };
+    let constant = constants.get(bytes);
+    if (constant === undefined) {
+      const n = Number(bytes);
+      if (!Number.isSafeInteger(n) || n < 0 || n > MAX_BARE_BYTES) return reply.code(400).send();
+      constant = constantEnvelope(n);
+      constants.set(bytes, constant);
+    }
+    return reply.type('application/json; charset=utf-8').send(constant);
+  });
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   process.stdin.on('end', () => void app.close().then(() => process.exit(0)));
   process.stdin.resume();
@@ -227,6 +260,12 @@ function askForPictures(port: number, paths: string[]): { stop: () => Promise<nu
   };
 }
 
+/** How long a side's answers were, for its line. */
+function sizeOf(result: LoadResult): string {
+  const bytes = result.meanReplyBytes;
+  return `answers of ${bytes < 1024 ? `${bytes.toFixed(0)} B` : `${(bytes / 1024).toFixed(1)} KB`} on average`;
+}
+
 function loadAverage(): string {
   return `${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
 }
@@ -245,9 +284,7 @@ const suite: BenchSuite = {
     for (const w of loads) check(w);
     const { child, port } = await startServer();
     const client = await LoadClient.start();
-    const bareVariants = [
-      { endpoint: BaseAPI.skuListByDepth3Category, body: loads[1].variants[0].body, prefix: BARE_PREFIX },
-    ];
+    const bareBody = loads[1].variants[0].body;
     const planFor = (variants: RequestVariant[]) => ({
       port,
       variants,
@@ -257,14 +294,16 @@ const suite: BenchSuite = {
     /**
      * An endpoint and the bare route in turns, each in ROUNDS parts, and each side's parts pooled:
      * both then meet the same drift of the machine's load, which within one run moved the bare
-     * route's p99 alone between 7 and 15 ms.
+     * route's p99 alone between 7 and 15 ms. The bare route answers as long as the endpoint did
+     * in its warm-up.
      */
     const compare = async (
       variants: RequestVariant[],
       alongside?: () => { stop: () => Promise<unknown> },
     ): Promise<{ bare: LoadResult; subject: LoadResult }> => {
+      const warm = await client.run({ ...planFor(variants), count: WARM_UP });
+      const bareVariants = bareVariantsOf(bareBody, warm.meanReplyBytes);
       await client.run({ ...planFor(bareVariants), count: WARM_UP });
-      await client.run({ ...planFor(variants), count: WARM_UP });
       const bare: LoadResult[] = [];
       const subject: LoadResult[] = [];
       for (let round = 0; round < ROUNDS; round++) {
@@ -291,7 +330,13 @@ const suite: BenchSuite = {
       const half = await LoadClient.start(Math.max(1, Math.floor(CLIENT_THREADS / 2)));
       let halfRate: number;
       try {
-        const plan = { port, variants: bareVariants, concurrency: CONCURRENCY, timeLimitMs: TIME_LIMIT_MS };
+        // The shortest answer: the most requests per second the client has to keep up with.
+        const plan = {
+          port,
+          variants: bareVariantsOf(bareBody, 0),
+          concurrency: CONCURRENCY,
+          timeLimitMs: TIME_LIMIT_MS,
+        };
         await half.run({ ...plan, count: WARM_UP });
         halfRate = (await half.run({ ...plan, count: REQUESTS })).requestsPerSecond;
       } finally {
@@ -305,8 +350,8 @@ const suite: BenchSuite = {
         const ratio = result.p99Ms / bare.p99Ms;
         lines.push({
           name: `${w.kind} ${w.name} p99 (goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'MISSED'})`,
-          value: `${result.p99Ms.toFixed(2)} ms (p50 ${result.p50Ms.toFixed(2)} ms, ${result.requestsPerSecond.toFixed(0)} req/s)`,
-          baseline: `bare route p99 ${bare.p99Ms.toFixed(2)} ms, ${bare.requestsPerSecond.toFixed(0)} req/s`,
+          value: `${result.p99Ms.toFixed(2)} ms (p50 ${result.p50Ms.toFixed(2)} ms, ${result.requestsPerSecond.toFixed(0)} req/s, ${sizeOf(result)})`,
+          baseline: `bare route p99 ${bare.p99Ms.toFixed(2)} ms, ${bare.requestsPerSecond.toFixed(0)} req/s, ${sizeOf(bare)}`,
           ratio,
         });
       }
@@ -323,7 +368,7 @@ const suite: BenchSuite = {
         lines.push({
           name: `read skuListByDepth3Category p99 while ${PICTURE_CLIENTS} clients ask for pictures (goal ≤ ${READ_GOAL}×: ${ratio <= READ_GOAL ? 'met' : 'MISSED'})`,
           value: `${result.p99Ms.toFixed(2)} ms (p50 ${result.p50Ms.toFixed(2)} ms, ${result.requestsPerSecond.toFixed(0)} req/s; ${asked} pictures asked for)`,
-          baseline: `bare route p99 ${bare.p99Ms.toFixed(2)} ms, no pictures asked for`,
+          baseline: `bare route p99 ${bare.p99Ms.toFixed(2)} ms, ${sizeOf(bare)}, no pictures asked for`,
           ratio,
         });
       }

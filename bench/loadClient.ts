@@ -37,19 +37,24 @@ export interface LoadResult {
   requestsPerSecond: number;
   p50Ms: number;
   p99Ms: number;
-  /** Every request's time, sorted, and the time the plan took, for pooling runs (`pooled`). */
+  /** How long the answers' bodies were, on average, in bytes. */
+  meanReplyBytes: number;
+  /** Every request's time, sorted, the time the plan took and the body bytes received, for pooling runs (`pooled`). */
   latencies: Float64Array;
   elapsedS: number;
+  replyBytes: number;
 }
 
-function resultOf(sorted: Float64Array, elapsedS: number): LoadResult {
+function resultOf(sorted: Float64Array, elapsedS: number, replyBytes: number): LoadResult {
   return {
     completed: sorted.length,
     requestsPerSecond: sorted.length / elapsedS,
     p50Ms: percentile(sorted, 50),
     p99Ms: percentile(sorted, 99),
+    meanReplyBytes: sorted.length === 0 ? 0 : replyBytes / sorted.length,
     latencies: sorted,
     elapsedS,
+    replyBytes,
   };
 }
 
@@ -69,6 +74,7 @@ export function pooled(results: LoadResult[]): LoadResult {
   return resultOf(
     sortedTogether(results),
     results.reduce((sum, r) => sum + r.elapsedS, 0),
+    results.reduce((sum, r) => sum + r.replyBytes, 0),
   );
 }
 
@@ -87,6 +93,8 @@ interface WorkerReport {
   /** When the thread sent its first request and got its last answer (milliseconds of the wall clock). */
   startedAt: number;
   endedAt: number;
+  /** Body bytes of all the answers. */
+  replyBytes: number;
   failure?: string;
 }
 
@@ -163,7 +171,11 @@ export class LoadClient {
     const elapsedS = (Math.max(...reports.map((r) => r.endedAt)) - Math.min(...reports.map((r) => r.startedAt))) / 1000;
     const failure = reports.find((r) => r.failure)?.failure;
     if (failure) throw new Error(failure);
-    return resultOf(sortedTogether(reports), elapsedS);
+    return resultOf(
+      sortedTogether(reports),
+      elapsedS,
+      reports.reduce((sum, r) => sum + r.replyBytes, 0),
+    );
   }
 
   async close(): Promise<void> {
@@ -177,6 +189,7 @@ async function work(job: WorkerJob): Promise<WorkerReport> {
   const latencies = new Float64Array(job.count);
   let done = 0;
   let next = 0;
+  let replyBytes = 0;
   let failure: string | undefined;
   // Signed before the first request: signing is not what is measured.
   const seconds = Math.floor(Date.now() / 1000);
@@ -195,6 +208,7 @@ async function work(job: WorkerJob): Promise<WorkerReport> {
         (response) => {
           let head = '';
           response.on('data', (chunk: Buffer) => {
+            replyBytes += chunk.length;
             if (head.length < 32) head += chunk.toString('latin1', 0, 32);
           });
           response.on('end', () => {
@@ -227,7 +241,7 @@ async function work(job: WorkerJob): Promise<WorkerReport> {
   await Promise.all(Array.from({ length: job.connections }, loop));
   const endedAt = performance.timeOrigin + performance.now();
   agent.destroy();
-  return { latencies: latencies.slice(0, done), startedAt, endedAt, failure };
+  return { latencies: latencies.slice(0, done), startedAt, endedAt, replyBytes, failure };
 }
 
 if (!isMainThread && parentPort) {
@@ -236,7 +250,13 @@ if (!isMainThread && parentPort) {
     void work(job).then(
       (report) => port.postMessage(report, [report.latencies.buffer as ArrayBuffer]),
       (e: unknown) =>
-        port.postMessage({ latencies: new Float64Array(0), startedAt: 0, endedAt: 0, failure: String(e) }),
+        port.postMessage({
+          latencies: new Float64Array(0),
+          startedAt: 0,
+          endedAt: 0,
+          replyBytes: 0,
+          failure: String(e),
+        }),
     );
   });
   port.postMessage('ready');

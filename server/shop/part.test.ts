@@ -101,6 +101,17 @@ describe('the shop answers the app', () => {
       mutateUrl: (u: string) => u.replace('?', '?page=2&'),
       status: '100103',
     },
+    {
+      name: 'a signature one digit short',
+      mutateUrl: (u: string) => u.slice(0, -1),
+      status: '100103',
+    },
+    {
+      name: 'its signature in capitals',
+      mutateUrl: (u: string) =>
+        u.replace(/signature=([0-9a-f]+)$/, (_m, digits: string) => `signature=${digits.toUpperCase()}`),
+      status: '100103',
+    },
     { name: 'no signature', mutateUrl: (u: string) => u.slice(0, u.indexOf('&signature=')), status: '100101' },
     { name: 'no query at all', mutateUrl: (u: string) => u.slice(0, u.indexOf('?')), status: '100101' },
     { name: 'a timestamp ten minutes old', seconds: NOW_S - 600, status: '100102' },
@@ -118,6 +129,17 @@ describe('the shop answers the app', () => {
     expect(envelope.status).toBe(row.status);
     expect(envelope.message).toMatch(/\S/);
     expect(envelope.data).toBeNull();
+  });
+
+  it('accepts a signed query whose items come in another order, as it sorts them the way the app does', async () => {
+    // channel, accessToken, timestamp: the signed string is made of the items in key order all the same.
+    const swapped = (u: string) => u.replace(/\?(accessToken=[^&]*)&(channel=[^&]*)&/, '?$2&$1&');
+    const { envelope } = await post(app, GIFT_CARDS, {}, { token: DEMO_MEMBER_TOKEN, mutateUrl: swapped });
+    expect(envelope.status).toBe('000000');
+    // Not a query left as it was: the swap did happen.
+    expect(swapped(signedRequest(GIFT_CARDS, {}, { token: DEMO_MEMBER_TOKEN, seconds: NOW_S }).url)).toMatch(
+      /\?channel=1&accessToken=/,
+    );
   });
 
   it.each([

@@ -19,8 +19,13 @@ export const shopApi: FastifyPluginAsync<{ shop: ShopContext }> = async (api, { 
   // Bodies are read here, after the signature check, so that a malformed one is refused
   // with an envelope like every other bad request.
   api.removeAllContentTypeParsers();
-  api.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES }, (_request, body, done) =>
-    done(null, body),
+  // Under the type the app sends as well as for any other: the framework remembers which reader
+  // a content type gets only for a type registered by name, and works the header out anew on
+  // every request that falls through to the catch-all.
+  api.addContentTypeParser(
+    ['application/json', '*'],
+    { parseAs: 'string', bodyLimit: BODY_LIMIT_BYTES },
+    (_request, body, done) => done(null, body),
   );
   api.decorateRequest('shop', null);
 

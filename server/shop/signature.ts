@@ -1,7 +1,8 @@
-import { hash, timingSafeEqual } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { composeSignedTexts, itemKey, sortItems } from '../../src/Base/Net/signing.ts';
 
 const SLASH = 0x2f;
+const SIGNATURE = 'signature=';
 
 /** How far a request's timestamp may be from the server's clock, either way. */
 export const TIMESTAMP_WINDOW_S = 300;
@@ -23,12 +24,17 @@ export function checkSignedUrl(rawUrl: string, mount: string, nowSeconds: number
   }
   const items = rawUrl.slice(q + 1).split('&');
   const last = items.pop() ?? '';
-  if (!last.startsWith('signature=')) return { ok: false, reason: 'unsigned' };
-  // The first item of each key, found in one pass.
+  if (!last.startsWith(SIGNATURE)) return { ok: false, reason: 'unsigned' };
+  // The first item of each key, found in one pass, which also sees whether the items already
+  // stand in the app's order (the app sends them so): a stable sort would leave them as they are.
   let access: string | undefined;
   let stamp: string | undefined;
+  let inOrder = true;
+  let previousKey = '';
   for (const item of items) {
     const key = itemKey(item);
+    if (key < previousKey) inOrder = false;
+    previousKey = key;
     if (access === undefined && key === 'accessToken') access = item;
     else if (stamp === undefined && key === 'timestamp') stamp = item;
   }
@@ -38,13 +44,24 @@ export function checkSignedUrl(rawUrl: string, mount: string, nowSeconds: number
   const token = access.slice(access.indexOf('=') + 1);
   // The app's own composition of the signed string; digested here with the platform's MD5,
   // which is what a server does with every request.
-  const signed = composeSignedTexts(`${rawUrl.slice(mount.length, q)}?`, sortItems(items), token).signed;
-  const expected = Buffer.from(hash('md5', signed, 'hex'));
-  const given = Buffer.from(last.slice('signature='.length));
-  if (given.length !== expected.length || !timingSafeEqual(given, expected))
+  const sorted = inOrder ? items : sortItems(items);
+  const signed = composeSignedTexts(`${rawUrl.slice(mount.length, q)}?`, sorted, token).signed;
+  if (!sameDigits(last.slice(SIGNATURE.length), hash('md5', signed, 'hex'))) {
     return { ok: false, reason: 'bad-signature' };
+  }
   const secondsText = stamp.slice(stamp.indexOf('=') + 1);
   const seconds = /^\d{1,12}$/.test(secondsText) ? Number(secondsText) : Number.NaN;
   if (!(Math.abs(nowSeconds - seconds) <= TIMESTAMP_WINDOW_S)) return { ok: false, reason: 'expired' };
   return { ok: true, token, seconds };
+}
+
+/**
+ * Whether a given signature is the expected one, taking as long wherever they differ: every
+ * code unit is looked at, without a buffer made for either.
+ */
+function sameDigits(given: string, expected: string): boolean {
+  if (given.length !== expected.length) return false;
+  let difference = 0;
+  for (let i = 0; i < expected.length; i++) difference |= given.charCodeAt(i) ^ expected.charCodeAt(i);
+  return difference === 0;
 }
