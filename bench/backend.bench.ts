@@ -18,16 +18,15 @@ import type { BenchLine, BenchSuite } from './harness.ts';
 import { CLIENT_THREADS, LoadClient, type LoadResult, pooled, type RequestVariant } from './loadClient.ts';
 
 // The reference backend under a bounded concurrent load from loopback, endpoint by endpoint,
-// each against a bare Fastify route of the same server process that answers a constant
-// envelope as long as the endpoint's answers are on average (the floor of the framework, the
-// connection and the load client for answers of that size), measured just before it. The
-// length matters to the tail: a constant answer of 31 KB against one of 106 bytes, the server
-// doing nothing else for either, came out at 1.5 times the p99 in the middle of fifteen rounds
-// (0.85 to 2.2), at nearly the same rate; a bare route that answered every endpoint in 106
-// bytes charged the product lists for the bytes they have to send. Requests rotate through what the app asks for over the whole seeded catalogue
-// (every category, brand, page and sort), every member and card, and the products one can add
-// to a cart. The warm-up asks for every one of them first, so the figures are those of a
-// server whose answers are kept; the load comes from worker threads (loadClient.ts).
+// each against a bare Fastify route of the same server process that answers a short constant
+// envelope (the floor of the framework, the connection and the load client), measured just
+// before it. Length alone costs something in the tail (a constant answer of 31 KB came out at
+// about 1.5 times the p99 of the 106-byte one, at nearly the same rate), so one more line shows
+// the bare route answering as long as the longest read does. Requests rotate through what the
+// app asks for over the whole seeded catalogue (every category, brand, page and sort), every
+// member and card, and the products one can add to a cart. The warm-up asks for every one of
+// them first, so the figures are those of a server whose answers are kept; the load comes from
+// worker threads (loadClient.ts).
 
 const REQUESTS = 20_000;
 const WARM_UP = 2_000;
@@ -36,6 +35,8 @@ const ROUNDS = 4;
 const CONCURRENCY = 50;
 const TIME_LIMIT_MS = 20_000;
 const READ_GOAL = 2;
+/** Reads that sat close to their goal and are held to a margin below it in every run. */
+const READ_AIMS: Record<string, number> = { giftCardAvailableBalance: 1.8, skuListByDepth1Category: 1.8 };
 const WRITE_GOAL = 4;
 /** Clients asking for pictures, one picture after the other each, while an endpoint is measured. */
 const PICTURE_CLIENTS = 20;
@@ -294,16 +295,16 @@ const suite: BenchSuite = {
     /**
      * An endpoint and the bare route in turns, each in ROUNDS parts, and each side's parts pooled:
      * both then meet the same drift of the machine's load, which within one run moved the bare
-     * route's p99 alone between 7 and 15 ms. The bare route answers as long as the endpoint did
-     * in its warm-up.
+     * route's p99 alone between 7 and 15 ms. The bare route gives its shortest answer, whatever
+     * the endpoint's length: a separate line shows what length alone costs.
      */
     const compare = async (
       variants: RequestVariant[],
       alongside?: () => { stop: () => Promise<unknown> },
     ): Promise<{ bare: LoadResult; subject: LoadResult }> => {
-      const warm = await client.run({ ...planFor(variants), count: WARM_UP });
-      const bareVariants = bareVariantsOf(bareBody, warm.meanReplyBytes);
+      const bareVariants = bareVariantsOf(bareBody, 0);
       await client.run({ ...planFor(bareVariants), count: WARM_UP });
+      await client.run({ ...planFor(variants), count: WARM_UP });
       const bare: LoadResult[] = [];
       const subject: LoadResult[] = [];
       for (let round = 0; round < ROUNDS; round++) {
@@ -343,13 +344,19 @@ const suite: BenchSuite = {
         await half.close();
       }
       const bares: LoadResult[] = [];
+      let longest: { name: string; bytes: number } = { name: '', bytes: 0 };
       for (const w of loads) {
         const { bare, subject: result } = await compare(w.variants);
         bares.push(bare);
+        if (w.kind === 'read' && result.meanReplyBytes > longest.bytes) {
+          longest = { name: w.name, bytes: result.meanReplyBytes };
+        }
         const goal = w.kind === 'read' ? READ_GOAL : WRITE_GOAL;
         const ratio = result.p99Ms / bare.p99Ms;
+        const aim = READ_AIMS[w.name];
+        const aimed = aim === undefined ? '' : `, aim ≤ ${aim}×: ${ratio <= aim ? 'within' : 'above'}`;
         lines.push({
-          name: `${w.kind} ${w.name} p99 (goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'MISSED'})`,
+          name: `${w.kind} ${w.name} p99 (goal ≤ ${goal}×: ${ratio <= goal ? 'met' : 'MISSED'}${aimed})`,
           value: `${result.p99Ms.toFixed(2)} ms (p50 ${result.p50Ms.toFixed(2)} ms, ${result.requestsPerSecond.toFixed(0)} req/s, ${sizeOf(result)})`,
           baseline: `bare route p99 ${bare.p99Ms.toFixed(2)} ms, ${bare.requestsPerSecond.toFixed(0)} req/s, ${sizeOf(bare)}`,
           ratio,
@@ -370,6 +377,18 @@ const suite: BenchSuite = {
           value: `${result.p99Ms.toFixed(2)} ms (p50 ${result.p50Ms.toFixed(2)} ms, ${result.requestsPerSecond.toFixed(0)} req/s; ${asked} pictures asked for)`,
           baseline: `bare route p99 ${bare.p99Ms.toFixed(2)} ms, ${sizeOf(bare)}, no pictures asked for`,
           ratio,
+        });
+      }
+      {
+        // What the longest answers cost by their length alone: the bare route answering as long
+        // as that endpoint does, against its shortest answer. No goal: it tells how much of that
+        // endpoint's ratio is bytes on the wire rather than the shop's work.
+        const { bare, subject: result } = await compare(bareVariantsOf(bareBody, longest.bytes));
+        lines.push({
+          name: `bare route answering as long as ${longest.name} (no goal: the length's own share)`,
+          value: `p99 ${result.p99Ms.toFixed(2)} ms (p50 ${result.p50Ms.toFixed(2)} ms, ${result.requestsPerSecond.toFixed(0)} req/s, ${sizeOf(result)})`,
+          baseline: `bare route p99 ${bare.p99Ms.toFixed(2)} ms, ${sizeOf(bare)}`,
+          ratio: result.p99Ms / bare.p99Ms,
         });
       }
       const fastest = Math.max(...bares.map((b) => b.requestsPerSecond));
