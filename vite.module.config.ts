@@ -19,8 +19,9 @@ export default defineConfig({
     // "assets/" is reserved for the module's fixed picture paths.
     assetsDir: 'static',
     target: ['es2020', 'safari14', 'chrome87'],
-    // One style sheet for every screen, linked by index.html: a screen fetched on demand then
-    // waits only for its code, not for its own sheet as well (all of them are a few KiB).
-    cssCodeSplit: false,
+    // Each screen's styles travel with its code: index.html links only the entry's sheet, and a
+    // screen fetched on demand brings its own, fetched beside its code, so an entry downloads only
+    // the styles it shows.
+    cssCodeSplit: true,
   },
 });
