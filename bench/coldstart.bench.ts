@@ -598,8 +598,8 @@ type PageWork = Record<'giftCardCenter' | 'category' | 'value', number>;
 
 /**
  * The time each page could reach under the profile with nothing else holding it back: its three
- * round trips one after another (document, code, data), every byte it fetched before content at
- * the profile's download rate, and its page work at the CPU slowdown (its time to content on the
+ * round trips one after another (document, code, data), every byte it had fetched by the time its
+ * content showed at the profile's download rate, and its page work at the CPU slowdown (its time to content on the
  * local network). A sum, since a page on a phone mostly waits for the wire and then works; the
  * browser compiling one file while the next downloads, or building the page while its data is on
  * the way, wins some of it back, so a measured time can come in under it. The entry's figure
@@ -607,8 +607,13 @@ type PageWork = Record<'giftCardCenter' | 'category' | 'value', number>;
  * less work, and how many bytes the goal leaves room for.
  */
 function bestTimeLines(runs: MobileRuns, served: string, work: PageWork): BenchLine[] {
+  // What content waited for: the fetches done by the time it showed, pictures left out. A reply
+  // still arriving then (the category home's products, which its first cells do not show) shared
+  // the download with it but did not hold it back by all its bytes.
   const wireBytes = (run: Run) =>
-    run.fetched.filter((f) => !PICTURE_INITIATORS.has(f.initiator)).reduce((sum, f) => sum + f.bytes, 0);
+    run.fetched
+      .filter((f) => !PICTURE_INITIATORS.has(f.initiator) && f.endMs <= run.shownMs)
+      .reduce((sum, f) => sum + f.bytes, 0);
   const best = (of: Run[], workMs: number) => {
     const bytes = median(of.map(wireBytes));
     const wireMs = (bytes * 8 * 1000) / MOBILE.downloadBitsPerSecond;
