@@ -33,11 +33,14 @@ import { seededShop } from './seededShop.ts';
 // each against the floor of the same stack: a page with React and axios, built by the same
 // bundler for the same targets, that fetches one JSON value and shows it. All pages run in the
 // same browser in alternating rounds, each round in a fresh context (empty HTTP cache) under 4×
-// CPU throttling, as a mid-range phone would run them. The category entry's start is also split
+// CPU throttling, as a mid-range phone would run them; the module's page is loaded as the hosts
+// load it, with the entry named in its address. The category entry's start is also split
 // where the host comes in: until the home can take the host's selection (against the bare page's
 // first render), and from the selection to the cells (against a bare page that fetches the same
 // two replies when a message is posted to it). Then the same under a mobile network: time to
-// content, to pictures, and the round trips waited for one after another. Then the bytes: what
+// content, to pictures, and the round trips waited for one after another; the category entry
+// also on a page whose address does not name it; what each page fetched before content besides
+// code; and the time each page's round trips, bytes and work add up to. Then the bytes: what
 // each entry loads, chunk by chunk, what the default entry is made of by package, and the whole
 // module bundle.
 
