@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { entryPreload } from './scripts/entryPreload.ts';
 import { mobxLazyLegacyArrays } from './scripts/mobxLegacyArrays.ts';
 import { moduleImages, PREACT_ALIASES, PREACT_DEDUPE, ROOT } from './vite.shared.ts';
 
@@ -11,7 +12,7 @@ export default defineConfig({
   root: resolve(ROOT, 'src'),
   base: './',
   publicDir: false,
-  plugins: [react(), mobxLazyLegacyArrays(), moduleImages(outDir)],
+  plugins: [react(), mobxLazyLegacyArrays(), moduleImages(outDir), entryPreload()],
   resolve: { alias: PREACT_ALIASES, dedupe: PREACT_DEDUPE },
   build: {
     outDir,
@@ -19,8 +20,9 @@ export default defineConfig({
     // "assets/" is reserved for the module's fixed picture paths.
     assetsDir: 'static',
     target: ['es2020', 'safari14', 'chrome87'],
-    // One style sheet for every screen, linked by index.html: a screen fetched on demand then
-    // waits only for its code, not for its own sheet as well (all of them are a few KiB).
-    cssCodeSplit: false,
+    // Each screen's styles travel with its code: index.html links only the entry's sheet, and a
+    // screen fetched on demand brings its own, fetched beside its code (and, with the entry named
+    // in the address, beside the entry's), so an entry downloads only the styles it shows.
+    cssCodeSplit: true,
   },
 });

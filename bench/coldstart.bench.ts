@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -33,11 +33,14 @@ import { seededShop } from './seededShop.ts';
 // each against the floor of the same stack: a page with React and axios, built by the same
 // bundler for the same targets, that fetches one JSON value and shows it. All pages run in the
 // same browser in alternating rounds, each round in a fresh context (empty HTTP cache) under 4×
-// CPU throttling, as a mid-range phone would run them. The category entry's start is also split
+// CPU throttling, as a mid-range phone would run them; the module's page is loaded as the hosts
+// load it, with the entry named in its address. The category entry's start is also split
 // where the host comes in: until the home can take the host's selection (against the bare page's
 // first render), and from the selection to the cells (against a bare page that fetches the same
 // two replies when a message is posted to it). Then the same under a mobile network: time to
-// content, to pictures, and the round trips waited for one after another. Then the bytes: what
+// content, to pictures, and the round trips waited for one after another; the category entry
+// also on a page whose address does not name it; what each page fetched before content besides
+// code; and the time each page's round trips, bytes and work add up to. Then the bytes: what
 // each entry loads, chunk by chunk, what the default entry is made of by package, and the whole
 // module bundle.
 
@@ -229,6 +232,8 @@ interface Fetched {
   initiator: string;
   startMs: number;
   endMs: number;
+  /** Bytes that came over the network for it, headers included. */
+  bytes: number;
 }
 
 interface Run {
@@ -292,7 +297,13 @@ async function coldRun(browser: Browser, url: string, script: PageArgs, options:
     const fetched = await page.evaluate((before) => {
       const [document] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
       return [
-        { path: new URL(document.name).pathname, initiator: 'navigation', startMs: 0, endMs: document.responseEnd },
+        {
+          path: new URL(document.name).pathname,
+          initiator: 'navigation',
+          startMs: 0,
+          endMs: document.responseEnd,
+          bytes: document.transferSize,
+        },
         ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[])
           .filter((entry) => entry.startTime <= before)
           .map((entry) => ({
@@ -300,6 +311,7 @@ async function coldRun(browser: Browser, url: string, script: PageArgs, options:
             initiator: entry.initiatorType,
             startMs: entry.startTime,
             endMs: entry.responseEnd,
+            bytes: entry.transferSize,
           })),
       ];
     }, shownMs);
@@ -553,19 +565,6 @@ function entryLines(
   return { coldStart, bytes: lines, sizes };
 }
 
-/**
- * The module bundle once more, with the category home's chunks named in index.html as module
- * preloads: fetched beside the entry's own code instead of after the entry has run.
- */
-function writePreloadVariant(moduleDir: string, dir: string, homeChunks: OutputChunk[]): void {
-  cpSync(moduleDir, dir, { recursive: true });
-  const file = join(dir, 'index.html');
-  const html = readFileSync(file, 'utf8');
-  const links = homeChunks.map((chunk) => `<link rel="modulepreload" crossorigin href="./${chunk.fileName}">`);
-  if (!html.includes('</head>')) throw new Error('The module bundle has an index.html without a head');
-  writeFileSync(file, html.replace('</head>', `${links.join('\n')}\n</head>`));
-}
-
 /** Writes a gzipped copy beside every text file of `dir` (and below), as `<name>.gz`. */
 function gzipBeside(dir: string): void {
   for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
@@ -595,10 +594,90 @@ function roundTripLine(label: string, runs: Run[]): BenchLine {
   };
 }
 
-type MobileRuns = Record<'giftCardCenter' | 'category' | 'value' | 'giftCardPreload' | 'categoryPreload', Run[]>;
+type MobileRuns = Record<'giftCardCenter' | 'category' | 'value' | 'categoryUnnamed', Run[]>;
+
+/** Each page's median time to content with no network emulation, at the same CPU slowdown. */
+type PageWork = Record<'giftCardCenter' | 'category' | 'value', number>;
+
+/**
+ * The time each page could reach under the profile with nothing else holding it back: its three
+ * round trips one after another (document, code, data), every byte it had fetched by the time its
+ * content showed at the profile's download rate, and its page work at the CPU slowdown (its time to content on the
+ * local network). A sum, since a page on a phone mostly waits for the wire and then works; the
+ * browser compiling one file while the next downloads, or building the page while its data is on
+ * the way, wins some of it back, so a measured time can come in under it. The entry's figure
+ * against the floor's tells whether a goal can be met by ordering alone or needs fewer bytes or
+ * less work, and how many bytes the goal leaves room for.
+ */
+function bestTimeLines(runs: MobileRuns, served: string, work: PageWork): BenchLine[] {
+  // What content waited for: the fetches done by the time it showed, pictures left out. A reply
+  // still arriving then (the category home's products, which its first cells do not show) shared
+  // the download with it but did not hold it back by all its bytes.
+  const wireBytes = (run: Run) =>
+    run.fetched
+      .filter((f) => !PICTURE_INITIATORS.has(f.initiator) && f.endMs <= run.shownMs)
+      .reduce((sum, f) => sum + f.bytes, 0);
+  const best = (of: Run[], workMs: number) => {
+    const bytes = median(of.map(wireBytes));
+    const wireMs = (bytes * 8 * 1000) / MOBILE.downloadBitsPerSecond;
+    return { bytes, wireMs, workMs, totalMs: 3 * MOBILE.latencyMs + wireMs + workMs };
+  };
+  const floor = best(runs.value, work.value);
+  const lines: BenchLine[] = [];
+  for (const [label, of, workMs, goal] of [
+    ['bare page', runs.value, work.value, undefined],
+    ['default entry', runs.giftCardCenter, work.giftCardCenter, MOBILE_GOALS.giftCardCenter],
+    ['category entry', runs.category, work.category, MOBILE_GOALS.category],
+  ] as const) {
+    const at = best(of, workMs);
+    lines.push({
+      name: `mobile profile, ${served}: ${label}'s time to content from the profile's arithmetic`,
+      value:
+        `${at.totalMs.toFixed(0)} ms = 3 round trips × ${MOBILE.latencyMs} ms + ${formatBytes(at.bytes)} over the wire ` +
+        `(${at.wireMs.toFixed(0)} ms) + ${at.workMs.toFixed(0)} ms of page work; measured ${median(of.map((r) => r.shownMs)).toFixed(0)} ms`,
+    });
+    if (goal !== undefined) {
+      const ratio = at.totalMs / floor.totalMs;
+      // What the bytes before content would have to be for the best time to meet the goal.
+      const allowedBytes =
+        ((goal * floor.totalMs - 3 * MOBILE.latencyMs - at.workMs) * MOBILE.downloadBitsPerSecond) / 8 / 1000;
+      lines.push({
+        name: `mobile profile, ${served}: ${label}'s arithmetic against the bare page's`,
+        value:
+          `${ratio.toFixed(2)}×, goal ≤ ${goal}×: ${ratio <= goal ? 'reachable' : 'out of reach with these bytes and this work'}` +
+          ` (the goal allows ${formatBytes(Math.max(0, allowedBytes))} over the wire with this work)`,
+      });
+    }
+  }
+  return lines;
+}
+
+/**
+ * What a page fetched before its content showed besides its document and code, with the bytes
+ * that came over the wire for each (median over the runs): the data, and any picture that shared
+ * the download with it.
+ */
+function dataBeforeContentLine(label: string, runs: Run[]): BenchLine {
+  const bytesByPath = new Map<string, number[]>();
+  for (const run of runs) {
+    for (const f of run.fetched.slice(1)) {
+      if (/\.(js|css|html)$/.test(f.path)) continue;
+      const key = shortPath(f.path);
+      bytesByPath.set(key, [...(bytesByPath.get(key) ?? []), f.bytes]);
+    }
+  }
+  const parts = [...bytesByPath].map(
+    ([path, bytes]) =>
+      `${path} ${formatBytes(median(bytes))}${bytes.length < runs.length ? ` (in ${bytes.length} runs)` : ''}`,
+  );
+  return {
+    name: `${label}: fetched before content besides code`,
+    value: parts.length > 0 ? parts.join(', ') : 'nothing',
+  };
+}
 
 /** The mobile profile's lines for one way of serving the files; `served` says which, for every line. */
-function mobileLines(runs: MobileRuns, served: string): BenchLine[] {
+function mobileLines(runs: MobileRuns, served: string, work: PageWork): BenchLine[] {
   const content = (of: Run[]) => of.map((run) => run.shownMs);
   const pictures = (of: Run[]) => of.map((run) => run.marks[MARK_PICTURES]);
   const floor = 'React + axios page fetching one JSON value';
@@ -636,26 +715,27 @@ function mobileLines(runs: MobileRuns, served: string): BenchLine[] {
     roundTripLine(`mobile profile, ${served}: default entry`, runs.giftCardCenter),
     roundTripLine(`mobile profile, ${served}: category entry`, runs.category),
   );
-  // The same bundle with the category home's chunks as module preloads of index.html, which every
-  // entry loads: the category entry gains a round trip, the default entry pays for bytes it never runs.
-  for (const [label, preload, plain] of [
-    ['default entry', runs.giftCardPreload, runs.giftCardCenter],
-    ['category entry', runs.categoryPreload, runs.category],
-  ] as const) {
-    lines.push(
-      ...compareRuns(
-        `mobile profile, ${served}, category home preloaded by index.html: ${label}'s time to content`,
-        content(preload),
-        `the same entry as shipped`,
-        content(plain),
-      ),
-      {
-        name: `mobile profile, ${served}, category home preloaded: ${label} against the bare page`,
-        value: `${(median(content(preload)) / median(content(runs.value))).toFixed(2)}×`,
-      },
-      roundTripLine(`mobile profile, ${served}, category home preloaded: ${label}`, preload),
-    );
-  }
+  // The category entry on a page whose address does not name it: the home's code is then asked for
+  // by the entry call itself, all its chunks at once, one round trip after the entry's code.
+  lines.push(
+    ...compareRuns(
+      `mobile profile, ${served}, entry not named in the address: category entry's time to content`,
+      content(runs.categoryUnnamed),
+      'the same entry named in the address',
+      content(runs.category),
+    ),
+    {
+      name: `mobile profile, ${served}, entry not named in the address: category entry against the bare page`,
+      value: `${(median(content(runs.categoryUnnamed)) / median(content(runs.value))).toFixed(2)}×`,
+    },
+    roundTripLine(`mobile profile, ${served}, entry not named in the address: category entry`, runs.categoryUnnamed),
+  );
+  lines.push(
+    dataBeforeContentLine(`mobile profile, ${served}: bare page`, runs.value),
+    dataBeforeContentLine(`mobile profile, ${served}: default entry`, runs.giftCardCenter),
+    dataBeforeContentLine(`mobile profile, ${served}: category entry`, runs.category),
+    ...bestTimeLines(runs, served, work),
+  );
   return lines;
 }
 
@@ -664,7 +744,6 @@ const suite: BenchSuite = {
   run: async () => {
     const work = mkdtempSync(join(tmpdir(), 'vyn-coldstart-'));
     const moduleDir = join(work, 'module');
-    const preloadDir = join(work, 'module-preload');
     const baselineDir = join(work, 'baseline');
     const moduleBundle = await buildModuleBundle({ outDir: moduleDir, sourcemap: true });
     await buildBaseline(baselineDir, moduleBundle.target);
@@ -672,16 +751,13 @@ const suite: BenchSuite = {
     const home = onDemandChunkOf(moduleBundle.chunks, CATEGORY_HOME);
     if (!home) throw new Error(`No on-demand chunk for ${CATEGORY_HOME}`);
     const homeChunks = onDemandClosure(moduleBundle.chunks, home);
-    writePreloadVariant(moduleDir, preloadDir, homeChunks);
 
     const server = await seededShop(work);
     await server.register(fastifyStatic, { root: moduleDir, prefix: '/module/' });
-    await server.register(fastifyStatic, { root: preloadDir, prefix: '/module-preload/', decorateReply: false });
     await server.register(fastifyStatic, { root: baselineDir, prefix: '/baseline/', decorateReply: false });
     // The same files once more, each with its gzipped copy beside it, which these routes send instead.
     for (const [dir, prefix] of [
       [moduleDir, '/gz-module/'],
-      [preloadDir, '/gz-module-preload/'],
       [baselineDir, '/gz-baseline/'],
     ] as const) {
       gzipBeside(dir);
@@ -748,7 +824,9 @@ const suite: BenchSuite = {
     });
     const url = {
       module: `${origin}/module/index.html`,
-      preload: `${origin}/module-preload/index.html`,
+      // As the hosts load it: the address names the entry the host will call.
+      main: `${origin}/module/index.html?entry=main`,
+      category: `${origin}/module/index.html?entry=category`,
       value: `${origin}/baseline/index.html`,
       selection: `${origin}/baseline/selection.html`,
     };
@@ -773,12 +851,12 @@ const suite: BenchSuite = {
     const mobile: Record<'plain' | 'gzip', MobileRuns> = {} as Record<'plain' | 'gzip', MobileRuns>;
     try {
       // The pictures the category home shows, which the selection floor is to show too.
-      const pictures = (await coldRun(browser, url.module, categoryHome, { cellPictures: true })).cellPictures ?? [];
+      const pictures = (await coldRun(browser, url.category, categoryHome, { cellPictures: true })).cellPictures ?? [];
       if (pictures.length === 0) throw new Error('The category home showed no cells to compare with');
       cpu = await alternate(
         {
-          giftCardCenter: { url: url.module, script: () => giftCardCenter },
-          category: { url: url.module, script: () => categoryHome },
+          giftCardCenter: { url: url.main, script: () => giftCardCenter },
+          category: { url: url.category, script: () => categoryHome },
           value: { url: url.value, script: () => valueFloor },
           selection: { url: url.selection, script: () => selectionFloor(pictures) },
         },
@@ -787,15 +865,13 @@ const suite: BenchSuite = {
       const onPhone: RunOptions = { network: MOBILE, pictures: true };
       // Files as they are, and gzipped as a web server would send them (both bundles alike).
       for (const served of ['plain', 'gzip'] as const) {
-        const at = (of: string) =>
-          served === 'gzip' ? of.replace(/\/(module|module-preload|baseline)\//, '/gz-$1/') : of;
+        const at = (of: string) => (served === 'gzip' ? of.replace(/\/(module|baseline)\//, '/gz-$1/') : of);
         mobile[served] = await alternate(
           {
-            giftCardCenter: { url: at(url.module), script: () => giftCardCenter, options: onPhone },
-            category: { url: at(url.module), script: () => categoryHome, options: onPhone },
+            giftCardCenter: { url: at(url.main), script: () => giftCardCenter, options: onPhone },
+            category: { url: at(url.category), script: () => categoryHome, options: onPhone },
             value: { url: at(url.value), script: () => valueFloor, options: { network: MOBILE } },
-            giftCardPreload: { url: at(url.preload), script: () => giftCardCenter, options: onPhone },
-            categoryPreload: { url: at(url.preload), script: () => categoryHome, options: onPhone },
+            categoryUnnamed: { url: at(url.module), script: () => categoryHome, options: onPhone },
           },
           MOBILE_ROUNDS,
         );
@@ -805,6 +881,12 @@ const suite: BenchSuite = {
       await server.close();
     }
     const dirs = { module: moduleDir, baseline: baselineDir };
+    const shownOf = (runs: Run[]) => median(runs.map((run) => run.shownMs));
+    const pageWork: PageWork = {
+      giftCardCenter: shownOf(cpu.giftCardCenter),
+      category: shownOf(cpu.category),
+      value: shownOf(cpu.value),
+    };
     const mark = (runs: Run[], name: string) =>
       runs.map((run) => {
         const at = run.marks[name];
@@ -861,8 +943,8 @@ const suite: BenchSuite = {
         between(cpu.selection, 'selected', MARK_SHOWN),
         SPLIT_GOAL,
       ),
-      ...mobileLines(mobile.plain, 'files sent as they are'),
-      ...mobileLines(mobile.gzip, 'files sent gzipped'),
+      ...mobileLines(mobile.plain, 'files sent as they are', pageWork),
+      ...mobileLines(mobile.gzip, 'files sent gzipped', pageWork),
       ...giftCardLines.bytes,
     ];
     const entryJs = total(giftCardLines.sizes, 'JS').gzip;

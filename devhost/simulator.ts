@@ -20,7 +20,13 @@ import { frameLabel, HostNavigation, type ModuleScreen, type Screen } from './na
 import { onBindCard } from './onBindCard';
 import { type Plain, toPlain } from './plain';
 
-export const MODULE_URL = '/module/index.html';
+/**
+ * The module's page for a frame that will start `entry`. The entry is named in the address, as a
+ * native host does, so that the page fetches that screen's code beside the entry's own.
+ */
+export function moduleUrl(entry: EntryName): string {
+  return `/module/index.html?entry=${entry}`;
+}
 
 /** How the simulated host treats calls on one channel. */
 export type ChannelMode = 'answer' | 'fail' | 'silent';

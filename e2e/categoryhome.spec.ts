@@ -356,7 +356,7 @@ test.describe('entries whose screen loads on demand', () => {
           if (document.querySelector('svg[aria-label="Loading"]')) window.sawLoading = true;
         }).observe(document, { childList: true, subtree: true });
       </script>`;
-      await page.route('**/module/index.html', async (route) => {
+      await page.route('**/module/index.html?*', async (route) => {
         const response = await route.fetch();
         await route.fulfill({ response, body: (await response.text()).replace('<head>', `<head>${probe}`) });
       });

@@ -130,7 +130,7 @@ test.describe('starting the module', () => {
       };
       requestAnimationFrame(check);
     </script>`;
-    await page.route('**/module/index.html', async (route) => {
+    await page.route('**/module/index.html?*', async (route) => {
       const response = await route.fetch();
       await route.fulfill({ response, body: (await response.text()).replace('<head>', `<head>${probe}`) });
     });

@@ -1,6 +1,7 @@
-import type { OutputChunk } from 'rolldown';
+import type { OutputAsset, OutputChunk } from 'rolldown';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildModuleBundle, entryChunks, onDemandChunkOf, sourcesOf } from './moduleBundle';
+import { entryPreloads, ON_DEMAND_ENTRY_SCREENS } from './entryPreload';
+import { buildModuleBundle, entryChunks, onDemandChunkOf, onDemandClosure, sourcesOf } from './moduleBundle';
 
 // The default entry (the gift-card centre) loads with the page, so every category screen must
 // stay out of the code it loads: a static import of one from anywhere the centre reaches would
@@ -14,11 +15,12 @@ const CATEGORY_SCREENS = [
 ];
 
 let chunks: OutputChunk[];
+let assets: OutputAsset[];
 let loadedWithPage: OutputChunk[];
 let entrySources: string[];
 
 beforeAll(async () => {
-  ({ chunks } = await buildModuleBundle());
+  ({ chunks, assets } = await buildModuleBundle());
   loadedWithPage = entryChunks(chunks);
   entrySources = loadedWithPage.flatMap(sourcesOf);
 }, 120_000);
@@ -40,5 +42,31 @@ describe('the default entry’s code', () => {
     const chunk = onDemandChunkOf(chunks, screen);
     expect(chunk, `no on-demand chunk starts at ${screen}`).toBeDefined();
     expect(loadedWithPage).not.toContain(chunk);
+  });
+});
+
+describe('the preloads of an entry named in the address', () => {
+  it.each(Object.entries(ON_DEMAND_ENTRY_SCREENS))(
+    '%s: its screen’s chunks and their sheets, none the entry loads anyway',
+    (entry, screen) => {
+      const screenChunk = onDemandChunkOf(chunks, screen);
+      if (!screenChunk) throw new Error(`no on-demand chunk for ${screen}`);
+      const files = entryPreloads(chunks)[entry as keyof typeof ON_DEMAND_ENTRY_SCREENS];
+      const code = onDemandClosure(chunks, screenChunk).map((chunk) => chunk.fileName);
+      expect(files.filter((file) => file.endsWith('.js'))).toEqual(code);
+      expect(files.some((file) => file.endsWith('.css'))).toBe(true);
+      expect(files.filter((file) => loadedWithPage.some((chunk) => chunk.fileName === file))).toEqual([]);
+    },
+  );
+
+  it('are written into index.html ahead of the entry’s own script, which links only the entry’s sheet', () => {
+    const html = assets.find((asset) => asset.fileName === 'index.html');
+    const text = typeof html?.source === 'string' ? html.source : '';
+    const preload = text.indexOf('modulepreload');
+    expect(preload).toBeGreaterThan(0);
+    expect(preload).toBeLessThan(text.indexOf('<script type="module"'));
+    const sheets = [...text.matchAll(/<link rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((match) => match[1]);
+    const entrySheets = loadedWithPage.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
+    expect(sheets).toEqual(entrySheets);
   });
 });

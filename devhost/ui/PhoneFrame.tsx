@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { frameLabel, type ModuleScreen, type NativeScreen } from '../navigation';
-import { MODULE_URL, type Simulator } from '../simulator';
+import { moduleUrl, type Simulator } from '../simulator';
 
 /** The share of the phone's height that the more-categories panel covers. */
 const PANEL_SHARE = 0.88;
@@ -88,7 +88,7 @@ function ModuleFrame({
       data-top={top ? '' : undefined}
       aria-label={frameLabel(screen)}
       className={`phone-screen${pushed ? (screen.panel ? ' screen-panel' : ' screen-pushed') : ''}`}
-      src={MODULE_URL}
+      src={moduleUrl(screen.entry)}
       width={width}
       height={height}
       ref={(element) => sim.attachFrame(screen.id, element?.contentWindow ?? null)}

@@ -73,9 +73,11 @@ class VynWebViewBridgeTest {
   @Test
   void loadServesThePageThenCallsTheEntryOnce() {
     bridge.load("categoryList");
-    assertEquals(Arrays.asList("https://appassets.androidplatform.net/module/index.html"), webView.loaded);
-    webView.client.onPageFinished(webView, "https://appassets.androidplatform.net/module/index.html");
-    webView.client.onPageFinished(webView, "https://appassets.androidplatform.net/module/index.html");
+    // The address names the entry, so the page fetches the list screen's code with its own.
+    String page = "https://appassets.androidplatform.net/module/index.html?entry=categoryList";
+    assertEquals(Arrays.asList(page), webView.loaded);
+    webView.client.onPageFinished(webView, page);
+    webView.client.onPageFinished(webView, page);
     assertEquals(Arrays.asList("window.VYNModule.categoryList()"), webView.evaluated);
     assertThrows(IllegalArgumentException.class, () -> bridge.load("categoryList();alert(1)"));
   }
@@ -94,6 +96,9 @@ class VynWebViewBridgeTest {
     WebResourceResponse page = webView.client.shouldInterceptRequest(webView, () -> Uri.parse(VynAssetClient.ORIGIN + "index.html"));
     assertEquals("text/html", page.getMimeType());
     assertEquals("<!doctype html>", read(page));
+    WebResourceResponse hinted =
+        webView.client.shouldInterceptRequest(webView, () -> Uri.parse(VynAssetClient.ORIGIN + "index.html?entry=category"));
+    assertEquals("<!doctype html>", read(hinted));
     WebResourceResponse script =
         webView.client.shouldInterceptRequest(webView, () -> Uri.parse(VynAssetClient.ORIGIN + "static/app-1.js"));
     assertEquals("text/javascript", script.getMimeType());

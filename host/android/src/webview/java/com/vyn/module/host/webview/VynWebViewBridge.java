@@ -70,7 +70,11 @@ public final class VynWebViewBridge {
     return router;
   }
 
-  /** Loads the module's page and, once it has loaded, calls the entry {@code entry} ("main", "categoryList", …). */
+  /**
+   * Loads the module's page and, once it has loaded, calls the entry {@code entry} ("main",
+   * "categoryList", …). The page's address names the entry, so that the page fetches that
+   * screen's code beside its own instead of after the entry has run.
+   */
   public void load(String entry) {
     if (!isEntry(entry)) throw new IllegalArgumentException("No module entry named " + entry);
     final String start = "window.VYNModule." + entry + "()";
@@ -80,7 +84,12 @@ public final class VynWebViewBridge {
         evaluate(start);
       }
     });
-    webView.loadUrl(VynAssetClient.ORIGIN + "index.html");
+    webView.loadUrl(pageUrl(entry));
+  }
+
+  /** The module's page for a host that will call {@code entry}: {@code index.html?entry=<entry>}. */
+  static String pageUrl(String entry) {
+    return VynAssetClient.ORIGIN + "index.html?entry=" + entry;
   }
 
   /** Tells the module the app's lifecycle, for WebViews that do not fire {@code visibilitychange}. */
