@@ -11,4 +11,13 @@ export const clock = {
   setInterval: (fn: () => void, ms: number): ReturnType<typeof setInterval> => setInterval(fn, ms),
   clearInterval: (id: ReturnType<typeof setInterval> | undefined): void => clearInterval(id),
   nextFrame: (fn: () => void): number => requestAnimationFrame(() => fn()),
+  /**
+   * Runs `fn` in a task after the next frame has been drawn. Without frames to wait for (a hidden
+   * page, or no rendering at all) it runs in the next task.
+   */
+  afterFrame: (fn: () => void): void => {
+    const drawn = () => setTimeout(fn, 0);
+    if (typeof requestAnimationFrame !== 'function' || globalThis.document?.visibilityState === 'hidden') drawn();
+    else requestAnimationFrame(drawn);
+  },
 };
