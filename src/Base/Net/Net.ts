@@ -150,9 +150,9 @@ export interface RequestOptions {
   /** Aborted once the caller no longer wants the answer: the request is given up. */
   signal?: AbortSignal;
   /**
-   * The reply is read only after the screen's next frame, for a reply that shows below what
-   * another one on its way shows first: a reply that comes together with that one then holds
-   * back neither its reading nor the frame that draws it.
+   * Reads the reply only after the screen's next frame has been drawn: for a reply whose content
+   * shows below that of another request on its way, so that the two arriving together do not
+   * hold back the frame that draws the first one's.
    */
   afterFrame?: boolean;
 }
