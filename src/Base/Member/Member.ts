@@ -102,6 +102,11 @@ export class Member implements MemberListener {
     wait.release();
   }
 
+  /** True while a start-up wait holds the requests. */
+  get holdsRequests(): boolean {
+    return this.#startupWait !== null;
+  }
+
   /** Resolves when no start-up wait is running (at once, when none is). */
   whenStartupSettled(): Promise<void> {
     return this.#startupWait?.settled ?? Promise.resolve();

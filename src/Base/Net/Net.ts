@@ -1,3 +1,4 @@
+import { clock } from '../../Platform/clock';
 import { CANCELLED, HttpClient, type HttpResponse, TIMED_OUT } from '../../Platform/http/httpClient';
 import { type JsonValue, parseJson } from '../../Platform/json/json';
 import { getSettings } from '../../Platform/settings';
@@ -145,6 +146,17 @@ export function unsentRequest<T>(message: string): NetResult<T> {
   return result;
 }
 
+export interface RequestOptions {
+  /** Aborted once the caller no longer wants the answer: the request is given up. */
+  signal?: AbortSignal;
+  /**
+   * Reads the reply only after the screen's next frame has been drawn: for a reply whose content
+   * shows below that of another request on its way, so that the two arriving together do not
+   * hold back the frame that draws the first one's.
+   */
+  afterFrame?: boolean;
+}
+
 /** The request layer: every backend call goes through `Net.net.request`, which never rejects. */
 export class Net {
   private static instance?: Net;
@@ -178,23 +190,22 @@ export class Net {
    * aborted is given up (its connection freed): it completes as failed, with no console error,
    * as its caller no longer wants the answer.
    */
-  async request<T>(
-    api: ApiPost,
-    converter?: Converter<T>,
-    options: { signal?: AbortSignal } = {},
-  ): Promise<NetResult<T>> {
+  async request<T>(api: ApiPost, converter?: Converter<T>, options: RequestOptions = {}): Promise<NetResult<T>> {
     const result = new NetResult<T>();
     const { signal } = options;
     try {
       // At start-up the member record may still be on its way from the host; hold the request
       // until that settles, so the first requests do not go out without the member's session.
-      await Member.instance.whenStartupSettled();
+      // Otherwise it leaves in the caller's own task, ahead of the renders that the caller's
+      // changes have queued, so the round trip runs while they are drawn.
+      if (Member.instance.holdsRequests) await Member.instance.whenStartupSettled();
       const client = this.configRequest();
       const config = { signal };
       const response =
         api.method === VYNNetMethod.GET
           ? await client.get(api.path, config)
           : await client.post(api.path, api.params, config);
+      if (options.afterFrame) await new Promise<void>((resolve) => clock.afterFrame(resolve));
       const model = BaseModel.fromJson(parseJson(response.data), converter);
       if (model.status !== SUCCESS_STATUS) {
         result.error = new NetError(model.message ?? '');

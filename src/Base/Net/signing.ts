@@ -1,5 +1,4 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { md5Hex } from './md5';
 
 // The signature scheme shared by the module (which signs every request path) and the reference
 // backend (which recomputes it). Pure: no browser, session or clock access, so both sides run
@@ -45,11 +44,6 @@ export function composeSignedTexts(
     if (item.startsWith('timestamp')) signed += token;
   });
   return { url, signed };
-}
-
-/** MD5 of the UTF-8 bytes of `text`, as 32 lower-case hexadecimal digits. */
-export function md5Hex(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)));
 }
 
 /** The signature of a request: the digest of the signed string of `prefix` and `sortedItems`. */

@@ -19,6 +19,7 @@ import {
   useState,
 } from 'react';
 import { clock } from '../clock';
+import { type ScrollBox, ScrollBoxScope } from '../scroll/scrollBox';
 import { RefreshScope } from './indicators';
 import type { ListScrollController } from './ListScrollController';
 import { attachPullGesture } from './pullGesture';
@@ -93,6 +94,8 @@ export function RefreshList({
   style,
 }: RefreshListProps): ReactNode {
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  // The content's lazily built runs watch their blocks against this list's scroller.
+  const [scrollBox] = useState<ScrollBox>(() => ({ axis: 'vertical', element: scrollRef }));
   // The rows' virtualiser needs the element in a render, and a parent's ref is set only after
   // its children's effects have run; so the element is kept in state as well.
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
@@ -264,25 +267,27 @@ export function RefreshList({
           ...style,
         }}
       >
-        <div ref={leadingRef} style={{ display: 'contents' }}>
-          {leading}
-        </div>
-        <div ref={pullAreaRef} style={{ position: 'relative' }}>
-          <div
-            ref={headerBoxRef}
-            data-refresh-header=""
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 0, overflow: 'hidden' }}
-          >
-            <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{header}</div>
+        <ScrollBoxScope box={scrollBox}>
+          <div ref={leadingRef} style={{ display: 'contents' }}>
+            {leading}
           </div>
-          <div ref={movingRef}>
-            <div ref={childrenRef}>{children}</div>
-            {list}
-            <div ref={footerRef} data-refresh-footer="">
-              {footer}
+          <div ref={pullAreaRef} style={{ position: 'relative' }}>
+            <div
+              ref={headerBoxRef}
+              data-refresh-header=""
+              style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 0, overflow: 'hidden' }}
+            >
+              <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}>{header}</div>
+            </div>
+            <div ref={movingRef}>
+              <div ref={childrenRef}>{children}</div>
+              {list}
+              <div ref={footerRef} data-refresh-footer="">
+                {footer}
+              </div>
             </div>
           </div>
-        </div>
+        </ScrollBoxScope>
       </div>
     </RefreshScope>
   );

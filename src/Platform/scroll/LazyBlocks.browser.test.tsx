@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mount } from '../../Components/testMount';
+import { RefreshController } from '../refresh/RefreshController';
+import { RefreshList } from '../refresh/RefreshList';
 import { LazyBlocks } from './LazyBlocks';
 
 const built = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>('[data-item]')];
@@ -68,4 +70,24 @@ it('places items of their own sizes, each block where its sizes put it', async (
 it('builds a short run whole at once, before the browser has told which blocks are near', () => {
   const { root } = showRun(12, 'vertical');
   expect(built(root).map((el) => el.dataset.item)).toEqual(Array.from({ length: 12 }, (_, i) => String(i)));
+});
+
+it('inside a refresh list, watches its blocks against the list without reading any computed style', async () => {
+  const styles = vi.spyOn(window, 'getComputedStyle');
+  const root = mount(
+    <RefreshList controller={new RefreshController()} style={{ height: 400 }}>
+      <div style={{ height: 300 }}>above</div>
+      <LazyBlocks count={10_000} itemSize={50} gap={10} renderItem={item} />
+    </RefreshList>,
+    'width: 400px; height: 400px;',
+  );
+  await vi.waitFor(() => expect(built(root).length).toBeGreaterThan(0));
+  expect(styles).not.toHaveBeenCalled();
+  styles.mockRestore();
+
+  // Blocks near the list's own screen are built as the list scrolls, and those far behind go.
+  const scroller = root.querySelector('[data-refresh-list]') as HTMLElement;
+  scroller.scrollTop = 300 + 5000 * 60;
+  await vi.waitFor(() => expect(root.querySelector('[data-item="5000"]')).not.toBeNull());
+  await vi.waitFor(() => expect(root.querySelector('[data-item="0"]')).toBeNull());
 });

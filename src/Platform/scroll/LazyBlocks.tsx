@@ -1,4 +1,5 @@
 import { type CSSProperties, memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useScrollBox } from './scrollBox';
 
 /*
  * A long run of items of known sizes (a strip of entries, the rows of a grid, a list of cards),
@@ -74,7 +75,11 @@ function firstBlocks(blocks: readonly Block[], gap: number): Set<number> {
   return built;
 }
 
-/** The nearest box around `element` that scrolls along the axis; none means the page itself. */
+/**
+ * The nearest box around `element` that scrolls along the axis; none means the page itself. Only
+ * for a run whose scrolling box was not handed down: each computed style read here works out the
+ * page's pending style changes first.
+ */
 function scrollerOf(element: HTMLElement, axis: 'vertical' | 'horizontal'): HTMLElement | null {
   for (let box = element.parentElement; box; box = box.parentElement) {
     const style = getComputedStyle(box);
@@ -156,13 +161,15 @@ export function LazyBlocks({
   const blocks = useMemo(() => blocksOf(count, sizeOf, gap), [count, sizeOf, gap]);
   const [near, setNear] = useState<ReadonlySet<number> | null>(null);
   const runRef = useRef<HTMLDivElement>(null);
+  const box = useScrollBox();
 
   // Every block is watched again when the blocks change (another count or other sizes): the
   // first report then tells of each of them, and stands for the blocks built so far.
   useLayoutEffect(() => {
     const run = runRef.current;
     if (!run || blocks.length === 0) return;
-    const root = scrollerOf(run, axis);
+    const handedDown = box?.axis === axis ? box.element.current : null;
+    const root = handedDown ?? scrollerOf(run, axis);
     const shown = new Set<number>();
     const observer = new IntersectionObserver(
       (entries) => {
@@ -182,7 +189,7 @@ export function LazyBlocks({
       observer.disconnect();
       setNear(null);
     };
-  }, [blocks, axis]);
+  }, [blocks, axis, box]);
 
   const built = near ?? firstBlocks(blocks, gap);
   return (

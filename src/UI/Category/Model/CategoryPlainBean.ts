@@ -1,4 +1,4 @@
-import { makeObservable, observable, runInAction } from 'mobx';
+import { makeObservable, observable } from 'mobx';
 import type { JsonObject, JsonValue } from '../../../Platform/json/json';
 import { defineRecord, int, listOf, recordListOf, recordOf, string } from '../../../Platform/json/record';
 
@@ -70,7 +70,9 @@ export class Depth3CategoryList {
   }
 
   static fromJson(json: JsonValue): Depth3CategoryList {
-    return runInAction(() => depth3CategoryListJson.read(json));
+    // Read whole, then made observable once with its values: each field set on an observable
+    // entry would be a change to notify of, and a layout holds many entries.
+    return new Depth3CategoryList(depth3CategoryListJson.read(json));
   }
 
   /** Reads the payload of the third-level category list. */
@@ -128,8 +130,11 @@ export const categoryPlainBeanJson = defineRecord('CategoryPlainBean', () => new
   advert: recordOf(() => Advert),
 });
 
-/** The field table of the record above it: its reader and writer. */
-export const depth3CategoryListJson = defineRecord('Depth3CategoryList', () => new Depth3CategoryList(), {
+/**
+ * The field table of the record above it: its reader and writer. It reads the named fields that
+ * the record's constructor takes, so that an entry is built in one step.
+ */
+export const depth3CategoryListJson = defineRecord<Depth3CategoryListFields>('Depth3CategoryList', () => ({}), {
   id: int,
   cagyPid: int,
   cagyName: string,

@@ -60,6 +60,16 @@ describe('category home layout', () => {
     stop();
     expect(seen).toEqual(['更多']);
   });
+
+  it('reads an entry that a listener can follow like one built in code', () => {
+    const entry = Depth3CategoryList.fromJson(parseJson('{"id": 31, "cagyName": "奶粉", "depth": null}'));
+    expect([entry.id, entry.cagyName, entry.depth, entry.picUrl]).toEqual([31, '奶粉', undefined, undefined]);
+    const seen: unknown[] = [];
+    const stop = observe(entry, 'picUrl', (change) => seen.push(change.newValue));
+    entry.picUrl = 'https://img/31.png';
+    stop();
+    expect(seen).toEqual(['https://img/31.png']);
+  });
 });
 
 describe('category tree', () => {

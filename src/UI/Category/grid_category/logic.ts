@@ -83,7 +83,9 @@ export class GridCategoryLogic extends Controller implements CategoryHomeSelecti
               param: { depth1CategoryId: this.categoryId, orderBy: 0 },
             }),
             CategoryFeatureResponse.fromJson,
-            { signal },
+            // The products show below the layout's cells, which the shopper sees first: a page
+            // that comes with the layout is read once the cells have been drawn.
+            { signal, afterFrame: true },
           ),
     itemsOf: (data) => data.items,
     keepsItemsOnFailure: true,

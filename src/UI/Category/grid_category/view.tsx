@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactNode, useLayoutEffect, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useMemo, useState } from 'react';
 import { UserBehaviorReport } from '../../../Base/UserBehavior/UserBehaviorReport';
 import { CategoryScroller } from '../../../Bridge/Generate/CategoryUtils';
 import { RefreshFooter } from '../../../Components/Refresh/RefreshFooter';
@@ -208,12 +208,15 @@ export const GridCategoryPage = observer(function GridCategoryPage() {
   const products = logic.products.slice();
   const gridOpen = useGridOpen(products.length > 0);
   const grid = sliverGrid(logic, gridOpen ? products : [], w);
+  // The same indicators from render to render: the page renders again for every layout and page
+  // of products, and the indicators follow the list's controller on their own.
+  const indicators = useMemo(() => ({ header: <RefreshHeader />, footer: <RefreshFooter /> }), []);
   return (
     <main className={styles.page}>
       <RefreshList
         controller={paging.refreshController}
-        header={<RefreshHeader />}
-        footer={<RefreshFooter />}
+        header={indicators.header}
+        footer={indicators.footer}
         // The layout and page 1 together; the refresh fails only when both do.
         onRefresh={() => paging.onRefresh(logic.requestPlain())}
         onLoading={() => paging.onLoading()}
