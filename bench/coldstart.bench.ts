@@ -66,7 +66,7 @@ const GZIP_GOALS = [
 /** Areas of our own code below this share of the gzip are summed on one line. */
 const OWN_AREA_SHOWN_FROM = 1024;
 /** The runtime packages the module depends on, so that one missing from the entry is named too. */
-const EXPECTED_PACKAGES = ['preact', 'mobx', 'mobx-react-lite', '@noble/hashes', 'lossless-json'];
+const EXPECTED_PACKAGES = ['preact', 'mobx', 'mobx-react-lite', 'lossless-json'];
 /** The category entry's screen, fetched on demand before its first frame. */
 const CATEGORY_HOME = 'src/UI/Category/grid_category/view.tsx';
 export const MEMBER_CHANNEL = channelOf('MemberRequest', 'get');
