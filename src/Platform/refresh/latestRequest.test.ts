@@ -1,17 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../clock';
+import { LatestRequest, type Settled, SUPERSEDED } from './latestRequest';
 import {
-  LatestRequest,
   type LoadOutcome,
   loadOutcome,
   type PageResult,
   type RefreshOutcome,
   refreshOutcome,
-  type Settled,
-  SUPERSEDED,
   settleLoad,
   settleRefresh,
-} from './latestRequest';
+} from './pageOutcomes';
 import { LoadStatus, RefreshController, RefreshStatus } from './RefreshController';
 
 afterEach(() => {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../clock';
-import { type PageResult, SUPERSEDED } from './latestRequest';
+import { SUPERSEDED } from './latestRequest';
 import { PagedList } from './pagedList';
+import type { PageResult } from './pageOutcomes';
 import { LoadStatus, RefreshStatus } from './RefreshController';
 
 afterEach(() => {

@@ -1,15 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { ListScrollController } from './ListScrollController';
-import {
-  LatestRequest,
-  loadOutcome,
-  type PageResult,
-  refreshOutcome,
-  type Settled,
-  SUPERSEDED,
-  settleLoad,
-  settleRefresh,
-} from './latestRequest';
+import { LatestRequest, type Settled, SUPERSEDED } from './latestRequest';
+import { loadOutcome, type PageResult, refreshOutcome, settleLoad, settleRefresh } from './pageOutcomes';
 import { RefreshController } from './RefreshController';
 
 /** Where the pages of one list come from, and what a failed page does to it. */
