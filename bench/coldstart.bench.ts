@@ -360,6 +360,9 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** The median of the runs' times to content. */
+const medianShown = (runs: Run[]) => median(runs.map((run) => run.shownMs));
+
 /**
  * How far the ratio of two medians could have fallen with other runs like these: the 10th and
  * 90th percentiles of the ratio over resamples of both sets of runs. A fixed seed, so that the
@@ -634,7 +637,7 @@ function bestTimeLines(runs: MobileRuns, served: string, work: PageWork): BenchL
       name: `mobile profile, ${served}: ${label}'s time to content from the profile's arithmetic`,
       value:
         `${at.totalMs.toFixed(0)} ms = 3 round trips × ${MOBILE.latencyMs} ms + ${formatBytes(at.bytes)} over the wire ` +
-        `(${at.wireMs.toFixed(0)} ms) + ${at.workMs.toFixed(0)} ms of page work; measured ${median(of.map((r) => r.shownMs)).toFixed(0)} ms`,
+        `(${at.wireMs.toFixed(0)} ms) + ${at.workMs.toFixed(0)} ms of page work; measured ${medianShown(of).toFixed(0)} ms`,
     });
     if (goal !== undefined) {
       const ratio = at.totalMs / floor.totalMs;
@@ -684,7 +687,7 @@ function mobileLines(runs: MobileRuns, served: string, work: PageWork): BenchLin
   const lines: BenchLine[] = [
     {
       name: `mobile profile (${PROFILE}), ${served}: bare page's time to its value (median of ${runs.value.length})`,
-      value: `${median(content(runs.value)).toFixed(0)} ms`,
+      value: `${medianShown(runs.value).toFixed(0)} ms`,
     },
     ...compareRuns(
       `mobile profile, ${served}: default entry's time to the balance`,
@@ -707,7 +710,7 @@ function mobileLines(runs: MobileRuns, served: string, work: PageWork): BenchLin
   ] as const) {
     lines.push({
       name: `mobile profile, ${served}: ${label}'s pictures on screen complete (median)`,
-      value: `${median(pictures(of)).toFixed(0)} ms, content at ${median(content(of)).toFixed(0)} ms`,
+      value: `${median(pictures(of)).toFixed(0)} ms, content at ${medianShown(of).toFixed(0)} ms`,
     });
   }
   lines.push(
@@ -726,7 +729,7 @@ function mobileLines(runs: MobileRuns, served: string, work: PageWork): BenchLin
     ),
     {
       name: `mobile profile, ${served}, entry not named in the address: category entry against the bare page`,
-      value: `${(median(content(runs.categoryUnnamed)) / median(content(runs.value))).toFixed(2)}×`,
+      value: `${(medianShown(runs.categoryUnnamed) / medianShown(runs.value)).toFixed(2)}×`,
     },
     roundTripLine(`mobile profile, ${served}, entry not named in the address: category entry`, runs.categoryUnnamed),
   );
@@ -881,11 +884,10 @@ const suite: BenchSuite = {
       await server.close();
     }
     const dirs = { module: moduleDir, baseline: baselineDir };
-    const shownOf = (runs: Run[]) => median(runs.map((run) => run.shownMs));
     const pageWork: PageWork = {
-      giftCardCenter: shownOf(cpu.giftCardCenter),
-      category: shownOf(cpu.category),
-      value: shownOf(cpu.value),
+      giftCardCenter: medianShown(cpu.giftCardCenter),
+      category: medianShown(cpu.category),
+      value: medianShown(cpu.value),
     };
     const mark = (runs: Run[], name: string) =>
       runs.map((run) => {

@@ -185,9 +185,8 @@ export interface TextRun {
 /** `text` cut into runs so that no line breaks between a number and the counter after it. */
 export function quantityRuns(text: string): TextRun[] {
   const runs: TextRun[] = [];
-  const pattern = new RegExp(DIGIT_BEFORE_HAN.source, 'g');
   let from = 0;
-  for (let match = pattern.exec(text); match; match = pattern.exec(text)) {
+  for (const match of text.matchAll(DIGIT_BEFORE_HAN)) {
     if (match.index > from) runs.push({ at: from, text: text.slice(from, match.index), whole: false });
     runs.push({ at: match.index, text: match[0], whole: true });
     from = match.index + match[0].length;
