@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { eagerCompileHint } from './scripts/compileHint.ts';
 import { entryPreload } from './scripts/entryPreload.ts';
 import { mobxLazyLegacyArrays } from './scripts/mobxLegacyArrays.ts';
 import { moduleImages, PREACT_ALIASES, PREACT_DEDUPE, ROOT } from './vite.shared.ts';
@@ -12,7 +13,7 @@ export default defineConfig({
   root: resolve(ROOT, 'src'),
   base: './',
   publicDir: false,
-  plugins: [react(), mobxLazyLegacyArrays(), moduleImages(outDir), entryPreload()],
+  plugins: [react(), mobxLazyLegacyArrays(), moduleImages(outDir), entryPreload(), eagerCompileHint()],
   resolve: { alias: PREACT_ALIASES, dedupe: PREACT_DEDUPE },
   build: {
     outDir,

@@ -1,5 +1,6 @@
 import type { OutputAsset, OutputChunk } from 'rolldown';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { EAGER_COMPILE_HINT } from './compileHint';
 import { entryPreloads, ON_DEMAND_ENTRY_SCREENS } from './entryPreload';
 import { buildModuleBundle, entryChunks, onDemandChunkOf, onDemandClosure, sourcesOf } from './moduleBundle';
 
@@ -42,6 +43,16 @@ describe('the default entry’s code', () => {
     const chunk = onDemandChunkOf(chunks, screen);
     expect(chunk, `no on-demand chunk starts at ${screen}`).toBeDefined();
     expect(loadedWithPage).not.toContain(chunk);
+  });
+});
+
+describe('every chunk', () => {
+  // The hint counts only before any code: the bundler's own preload table, put in front of a
+  // chunk late in the build, must not come before it.
+  it('starts with the eager-compile hint', () => {
+    expect(chunks.filter((chunk) => !chunk.code.startsWith(`${EAGER_COMPILE_HINT}\n`)).map((c) => c.fileName)).toEqual(
+      [],
+    );
   });
 });
 
