@@ -1,7 +1,7 @@
 import type { OutputBundle } from 'rolldown';
 import type { Plugin } from 'vite';
 
-// Chromium (and so Android's WebView) parses a script as it streams in, on a background thread,
+// Chromium (136 on, and so Android's WebView) parses a script as it streams in, on a background thread,
 // but compiles most of its functions only when they are first called: on the main thread, while
 // the shopper waits for the first frame and the first request. A script that starts with this
 // comment has every function compiled on that background thread instead, during the download.
