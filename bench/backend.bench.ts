@@ -14,7 +14,7 @@ import { registerShop } from '../server/shop/part.ts';
 import { DEMO_MEMBER_TOKEN, EMPTY_MEMBER_TOKEN, MANY_CARDS_MEMBER_TOKEN, randomSource } from '../server/shop/seed.ts';
 import { ShopStore } from '../server/shop/store.ts';
 import { BaseAPI } from '../src/Base/Net/BaseAPI.ts';
-import type { BenchLine, BenchSuite } from './harness.ts';
+import { type BenchLine, type BenchSuite, formatBytes } from './harness.ts';
 import { CLIENT_THREADS, LoadClient, type LoadResult, pooled, type RequestVariant } from './loadClient.ts';
 
 // The reference backend under a bounded concurrent load from loopback, endpoint by endpoint,
@@ -263,8 +263,7 @@ function askForPictures(port: number, paths: string[]): { stop: () => Promise<nu
 
 /** How long a side's answers were, for its line. */
 function sizeOf(result: LoadResult): string {
-  const bytes = result.meanReplyBytes;
-  return `answers of ${bytes < 1024 ? `${bytes.toFixed(0)} B` : `${(bytes / 1024).toFixed(1)} KB`} on average`;
+  return `answers of ${formatBytes(Math.round(result.meanReplyBytes))} on average`;
 }
 
 function loadAverage(): string {
