@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { eagerCompileHint } from './scripts/compileHint.ts';
 import { entryPreload } from './scripts/entryPreload.ts';
-import { mobxLazyLegacyArrays } from './scripts/mobxLegacyArrays.ts';
+import { mobxProductionBuild } from './scripts/mobxBuild.ts';
 import { moduleImages, PREACT_ALIASES, PREACT_DEDUPE, ROOT } from './vite.shared.ts';
 
 const outDir = resolve(ROOT, 'dist/module');
@@ -13,7 +13,7 @@ export default defineConfig({
   root: resolve(ROOT, 'src'),
   base: './',
   publicDir: false,
-  plugins: [react(), mobxLazyLegacyArrays(), moduleImages(outDir), entryPreload(), eagerCompileHint()],
+  plugins: [react(), mobxProductionBuild(), moduleImages(outDir), entryPreload(), eagerCompileHint()],
   resolve: { alias: PREACT_ALIASES, dedupe: PREACT_DEDUPE },
   build: {
     outDir,

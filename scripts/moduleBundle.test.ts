@@ -39,6 +39,12 @@ describe('the default entry’s code', () => {
     expect(entrySources.filter((source) => area.test(source))).toEqual([]);
   });
 
+  // MobX's ES build would do the same work, with its internal names at full length.
+  it("takes MobX from MobX's production build alone", () => {
+    const mobx = loadedWithPage.flatMap((chunk) => Object.keys(chunk.modules)).filter((id) => id.includes('/mobx/'));
+    expect(mobx.map((id) => id.slice(id.lastIndexOf('/mobx/')))).toEqual(['/mobx/dist/mobx.esm.production.min.js']);
+  });
+
   it.each(CATEGORY_SCREENS)('leaves %s to a chunk fetched on demand', (screen) => {
     const chunk = onDemandChunkOf(chunks, screen);
     expect(chunk, `no on-demand chunk starts at ${screen}`).toBeDefined();

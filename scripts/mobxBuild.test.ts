@@ -1,20 +1,21 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { lazyLegacyArrays } from './mobxLegacyArrays';
+import { lazyLegacyArrays, MOBX_PRODUCTION } from './mobxBuild';
 
-const mobxEsm = join(createRequire(import.meta.url).resolve('mobx/package.json'), '..', 'dist', 'mobx.esm.js');
 const work = mkdtempSync(join(tmpdir(), 'mobx-lazy-'));
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 describe("MobX's fallback arrays set up on first use", () => {
-  it('the installed MobX, so changed, still makes fallback arrays that read, write and report every index', async () => {
+  it('the installed MobX production build, so changed, still makes fallback arrays that read, write and report every index', async () => {
     const file = join(work, 'mobx.mjs');
     // Without the map comment: MobX's map lies beside the original, not this copy, and no longer fits it.
-    const changed = lazyLegacyArrays(readFileSync(mobxEsm, 'utf8')).replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n');
+    const changed = lazyLegacyArrays(readFileSync(MOBX_PRODUCTION, 'utf8')).replace(
+      /\n\/\/# sourceMappingURL=\S+\s*$/,
+      '\n',
+    );
     expect(changed).not.toContain('sourceMappingURL');
     writeFileSync(file, changed);
     const mobx = (await import(pathToFileURL(file).href)) as typeof import('mobx');
@@ -35,6 +36,6 @@ describe("MobX's fallback arrays set up on first use", () => {
   });
 
   it('fails the build when MobX no longer sets them up where it is expected', () => {
-    expect(() => lazyLegacyArrays('export const x = 1;')).toThrow(/mobxLegacyArrays\.ts/);
+    expect(() => lazyLegacyArrays('export const x = 1;')).toThrow(/mobxBuild\.ts/);
   });
 });
