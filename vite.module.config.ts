@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { eagerCompileHint } from './scripts/compileHint.ts';
+import { shortCssNames } from './scripts/cssNames.ts';
 import { entryPreload } from './scripts/entryPreload.ts';
 import { mobxProductionBuild } from './scripts/mobxBuild.ts';
 import { moduleImages, PREACT_ALIASES, PREACT_DEDUPE, ROOT } from './vite.shared.ts';
@@ -15,6 +16,7 @@ export default defineConfig({
   publicDir: false,
   plugins: [react(), mobxProductionBuild(), moduleImages(outDir), entryPreload(), eagerCompileHint()],
   resolve: { alias: PREACT_ALIASES, dedupe: PREACT_DEDUPE },
+  css: { modules: { generateScopedName: shortCssNames(ROOT) } },
   build: {
     outDir,
     emptyOutDir: true,

@@ -52,6 +52,16 @@ describe('the default entry’s code', () => {
   });
 });
 
+describe('the sheets', () => {
+  it('name every class with a short hash', () => {
+    const classes = assets
+      .filter((asset) => asset.fileName.endsWith('.css'))
+      .flatMap((asset) => String(asset.source).match(/\.-?[_a-zA-Z][\w-]*/g) ?? []);
+    expect(classes.length).toBeGreaterThan(50);
+    expect(classes.filter((name) => !/^\._[\w-]{6}$/.test(name))).toEqual([]);
+  });
+});
+
 describe('every chunk', () => {
   // The hint counts only before any code: the bundler's own preload table, put in front of a
   // chunk late in the build, must not come before it.
