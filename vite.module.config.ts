@@ -27,5 +27,9 @@ export default defineConfig({
     // screen fetched on demand brings its own, fetched beside its code (and, with the entry named
     // in the address, beside the entry's), so an entry downloads only the styles it shows.
     cssCodeSplit: true,
+    // Lowered for those targets, a class field is set by assignment rather than through a helper
+    // that defines it: shorter, and the same wherever no field shares its name with an inherited
+    // accessor, which scripts/classFields.test.ts checks across the module's sources.
+    rolldownOptions: { transform: { assumptions: { setPublicClassFields: true } } },
   },
 });
