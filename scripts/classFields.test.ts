@@ -32,9 +32,8 @@ function moduleProgram(): ts.Program {
   return ts.createProgram(config.fileNames, config.options);
 }
 
-function isOurs(declaration: ts.Declaration): boolean {
-  const file = declaration.getSourceFile().fileName;
-  return !relative(join(ROOT, 'src'), file).startsWith('..');
+function inModule(fileName: string): boolean {
+  return !relative(join(ROOT, 'src'), fileName).startsWith('..');
 }
 
 /** Why assigning `field` could differ from defining it, or null when it cannot. */
@@ -53,7 +52,7 @@ function hazardOf(checker: ts.TypeChecker, cls: ts.ClassLikeDeclaration, field: 
     }
     // Outside declarations write accessors as properties, so only known data properties pass.
     const owner = checker.typeToString(base).replace(/<.*/, '');
-    if (!isOurs(declaration) && !(DATA_PROPERTIES[owner] ?? []).includes(name)) {
+    if (!inModule(declaration.getSourceFile().fileName) && !(DATA_PROPERTIES[owner] ?? []).includes(name)) {
       return `${checker.typeToString(base)} declares ${name} outside the module, maybe as an accessor`;
     }
   }
@@ -87,7 +86,7 @@ describe('class fields of the module', () => {
     const found: string[] = [];
     let fields = 0;
     for (const file of program.getSourceFiles()) {
-      if (file.isDeclarationFile || relative(join(ROOT, 'src'), file.fileName).startsWith('..')) continue;
+      if (file.isDeclarationFile || !inModule(file.fileName)) continue;
       const inFile = fieldHazards(checker, file);
       fields += inFile.fields;
       found.push(...inFile.hazards.map((hazard) => `${relative(ROOT, file.fileName)}:${hazard}`));
