@@ -360,8 +360,11 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+/** Each run's time to content. */
+const timesShown = (runs: Run[]) => runs.map((run) => run.shownMs);
+
 /** The median of the runs' times to content. */
-const medianShown = (runs: Run[]) => median(runs.map((run) => run.shownMs));
+const medianShown = (runs: Run[]) => median(timesShown(runs));
 
 /**
  * How far the ratio of two medians could have fallen with other runs like these: the 10th and
@@ -681,7 +684,6 @@ function dataBeforeContentLine(label: string, runs: Run[]): BenchLine {
 
 /** The mobile profile's lines for one way of serving the files; `served` says which, for every line. */
 function mobileLines(runs: MobileRuns, served: string, work: PageWork): BenchLine[] {
-  const content = (of: Run[]) => of.map((run) => run.shownMs);
   const pictures = (of: Run[]) => of.map((run) => run.marks[MARK_PICTURES]);
   const floor = 'React + axios page fetching one JSON value';
   const lines: BenchLine[] = [
@@ -691,16 +693,16 @@ function mobileLines(runs: MobileRuns, served: string, work: PageWork): BenchLin
     },
     ...compareRuns(
       `mobile profile, ${served}: default entry's time to the balance`,
-      content(runs.giftCardCenter),
+      timesShown(runs.giftCardCenter),
       floor,
-      content(runs.value),
+      timesShown(runs.value),
       MOBILE_GOALS.giftCardCenter,
     ),
     ...compareRuns(
       `mobile profile, ${served}: category entry's time to its first cells`,
-      content(runs.category),
+      timesShown(runs.category),
       floor,
-      content(runs.value),
+      timesShown(runs.value),
       MOBILE_GOALS.category,
     ),
   ];
@@ -723,9 +725,9 @@ function mobileLines(runs: MobileRuns, served: string, work: PageWork): BenchLin
   lines.push(
     ...compareRuns(
       `mobile profile, ${served}, entry not named in the address: category entry's time to content`,
-      content(runs.categoryUnnamed),
+      timesShown(runs.categoryUnnamed),
       'the same entry named in the address',
-      content(runs.category),
+      timesShown(runs.category),
     ),
     {
       name: `mobile profile, ${served}, entry not named in the address: category entry against the bare page`,

@@ -47,13 +47,14 @@ function hazardOf(checker: ts.TypeChecker, cls: ts.ClassLikeDeclaration, field: 
     const inherited = base.getProperty(name);
     const declaration = inherited?.declarations?.[0];
     if (!inherited || !declaration) continue;
+    const baseName = checker.typeToString(base);
     if (inherited.flags & (ts.SymbolFlags.GetAccessor | ts.SymbolFlags.SetAccessor)) {
-      return `it shadows the accessor ${name} of ${checker.typeToString(base)}`;
+      return `it shadows the accessor ${name} of ${baseName}`;
     }
     // Outside declarations write accessors as properties, so only known data properties pass.
-    const owner = checker.typeToString(base).replace(/<.*/, '');
+    const owner = baseName.replace(/<.*/, '');
     if (!inModule(declaration.getSourceFile().fileName) && !(DATA_PROPERTIES[owner] ?? []).includes(name)) {
-      return `${checker.typeToString(base)} declares ${name} outside the module, maybe as an accessor`;
+      return `${baseName} declares ${name} outside the module, maybe as an accessor`;
     }
   }
   return null;
