@@ -52,6 +52,24 @@ describe('the default entry’s code', () => {
   });
 });
 
+// The category home shows its cells first: the rows below them, the virtualiser and the product
+// cards, are fetched once the cells are in, and must not be among what the home's first frame
+// waits for (or they would share the link with the cells' code and the layout).
+describe('the category home’s first frame', () => {
+  it.each([
+    { what: 'the rows’ virtualiser', module: /\/@tanstack\// },
+    { what: 'the product cards', module: /\/src\/UI\/Category\/category_item\// },
+  ] satisfies { what: string; module: RegExp }[])('waits for none of $what', ({ module }) => {
+    const home = onDemandChunkOf(chunks, CATEGORY_SCREENS[0]);
+    if (!home) throw new Error('no on-demand chunk for the category home');
+    const firstFrame = [...loadedWithPage, ...onDemandClosure(chunks, home)].flatMap((chunk) =>
+      Object.keys(chunk.modules),
+    );
+    expect(firstFrame.some((id) => id.includes('/src/UI/Category/grid_category/'))).toBe(true);
+    expect(firstFrame.filter((id) => module.test(id))).toEqual([]);
+  });
+});
+
 describe('the sheets', () => {
   it('name every class with a short hash', () => {
     const classes = assets

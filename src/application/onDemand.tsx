@@ -1,4 +1,5 @@
 import { type ComponentType, lazy, type ReactNode, Suspense } from 'react';
+import { lazyCode } from '../Platform/lazyCode';
 import { LoadingPage } from './LoadingPage';
 
 /** A screen whose code is fetched apart from the entry's, the first time it is needed. */
@@ -18,27 +19,13 @@ export interface OnDemandPage {
 }
 
 export function onDemand(name: string, load: () => Promise<ComponentType>): OnDemandPage {
-  let loaded: ComponentType | undefined;
-  let pending: Promise<ComponentType> | undefined;
-  const fetchCode = (): Promise<ComponentType> => {
-    pending ??= load().then(
-      (Page) => {
-        loaded = Page;
-        return Page;
-      },
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    );
-    return pending;
-  };
+  const code = lazyCode(load);
   return {
     page: () => {
-      const Page = loaded;
+      const Page = code.here();
       if (Page) return <Page />;
       // One lazy component per page built, so a failed fetch is not remembered for the next push.
-      const Arriving = lazy(async () => ({ default: await fetchCode() }));
+      const Arriving = lazy(async () => ({ default: await code.fetch() }));
       return (
         <Suspense fallback={<LoadingPage />}>
           <Arriving />
@@ -46,10 +33,10 @@ export function onDemand(name: string, load: () => Promise<ComponentType>): OnDe
       );
     },
     load: async () => {
-      await fetchCode();
+      await code.fetch();
     },
     prefetch: () => {
-      fetchCode().catch((error: unknown) => console.warn(`Fetching the screen ${name} in advance failed:`, error));
+      code.fetch().catch((error: unknown) => console.warn(`Fetching the screen ${name} in advance failed:`, error));
     },
   };
 }

@@ -1,25 +1,17 @@
 import {
-  elementScroll,
-  observeElementOffset,
-  observeElementRect,
-  type Range,
-  Virtualizer,
-  type VirtualizerOptions,
-} from '@tanstack/react-virtual';
-import {
   type CSSProperties,
   type Key,
-  memo,
   type ReactNode,
   useCallback,
   useEffect,
   useLayoutEffect,
-  useReducer,
   useRef,
   useState,
 } from 'react';
 import { clock } from '../clock';
+import { lazyCode } from '../lazyCode';
 import { type ScrollBox, ScrollBoxScope } from '../scroll/scrollBox';
+import { useLazyCode } from '../useLazyCode';
 import { RefreshScope } from './indicators';
 import type { ListScrollController } from './ListScrollController';
 import { attachPullGesture } from './pullGesture';
@@ -61,12 +53,23 @@ export interface RefreshListProps {
   virtual?: boolean;
   /** Rows built beyond each edge of the screen. */
   overscan?: number;
+  /**
+   * While true, the virtualiser's code is not fetched yet (rows wait for it). A page whose first
+   * content sits above the rows holds it until that content is in, so that the two do not share
+   * the link.
+   */
+  holdRowsCode?: boolean;
   scrollController?: ListScrollController;
   className?: string;
   style?: CSSProperties;
 }
 
-const DEFAULT_ROW_ESTIMATE = 100;
+/**
+ * The rows' virtualiser is the largest part of a list's code, and a list's first frame never
+ * needs it: there are no rows before the first page has come. So it is fetched on its own, when
+ * the first list is mounted (or when its page lets it), and the frame does not wait for it.
+ */
+const rowsCode = lazyCode(() => import('./VirtualRows'));
 
 /**
  * A scrolling list with a pull-down header slot and a pull-up footer slot, driven by the page's
@@ -89,6 +92,7 @@ export function RefreshList({
   getItemKey,
   virtual = true,
   overscan = 4,
+  holdRowsCode = false,
   scrollController,
   className,
   style,
@@ -207,6 +211,8 @@ export function RefreshList({
 
   // Where the rows begin inside the scrolling content, for the virtualiser's sums.
   const virtualRows = virtual && itemCount > 0;
+  // A failed fetch is tried again with the next page's rows.
+  const rowsCodeHere = useLazyCode(rowsCode, "the list's rows", virtual && !holdRowsCode, itemCount);
   const [rowsOffset, setRowsOffset] = useState(0);
   useLayoutEffect(() => {
     const pullArea = pullAreaRef.current;
@@ -230,24 +236,26 @@ export function RefreshList({
     <div ref={rowsRef} data-refresh-rows="">
       {/* No virtualiser for no rows: a screen's first frame, before its first page has come, would
           pay for one and its reads of the page's layout for nothing. */}
-      {virtualRows ? (
-        <VirtualRows
-          scrollElement={scrollElement}
-          count={itemCount}
-          renderItem={renderItem}
-          estimate={estimateItemSize}
-          getItemKey={getItemKey}
-          overscan={overscan}
-          rowsOffset={rowsOffset}
-          scrollController={scrollController}
-        />
-      ) : (
-        Array.from({ length: itemCount }, (_, index) => (
-          <div key={getItemKey?.(index) ?? index} data-index={index}>
-            {renderItem?.(index)}
-          </div>
-        ))
-      )}
+      {virtualRows
+        ? // Until the virtualiser's code is here, which is seldom later than the first page, the
+          // rows wait for it.
+          rowsCodeHere && (
+            <rowsCodeHere.VirtualRows
+              scrollElement={scrollElement}
+              count={itemCount}
+              renderItem={renderItem}
+              estimate={estimateItemSize}
+              getItemKey={getItemKey}
+              overscan={overscan}
+              rowsOffset={rowsOffset}
+              scrollController={scrollController}
+            />
+          )
+        : Array.from({ length: itemCount }, (_, index) => (
+            <div key={getItemKey?.(index) ?? index} data-index={index}>
+              {renderItem?.(index)}
+            </div>
+          ))}
     </div>
   );
 
@@ -290,175 +298,5 @@ export function RefreshList({
         </ScrollBoxScope>
       </div>
     </RefreshScope>
-  );
-}
-
-interface VirtualRowsProps {
-  scrollElement: HTMLDivElement | null;
-  count: number;
-  renderItem?: (index: number) => ReactNode;
-  estimate?: (index: number) => number;
-  getItemKey?: (index: number) => Key;
-  overscan: number;
-  rowsOffset: number;
-  scrollController?: ListScrollController;
-}
-
-/**
- * Rows are built and dropped this many at a time. A fast fling crosses a row every frame or
- * two: moving the window row by row would change the DOM, and lay it out, on nearly every frame,
- * where rows already built scroll by without any work.
- */
-const ROW_BLOCK = 20;
-
-/** The rows to build: those on screen and `overscan` beyond each edge, widened to whole blocks. */
-function blockRange({ startIndex, endIndex, overscan, count }: Range): number[] {
-  const first = Math.floor(Math.max(startIndex - overscan, 0) / ROW_BLOCK) * ROW_BLOCK;
-  const end = Math.min(Math.ceil((endIndex + overscan + 1) / ROW_BLOCK) * ROW_BLOCK, count);
-  const rows: number[] = [];
-  for (let index = first; index < end; index++) rows.push(index);
-  return rows;
-}
-
-// Module-level, so that they are the same function on every render: a new key function makes
-// the virtualiser read every row's key and recompute every position.
-const indexKey = (index: number): Key => index;
-const defaultEstimate = () => DEFAULT_ROW_ESTIMATE;
-
-/**
- * A row's height from the resize observer, which reports it after the browser's own layout.
- * When a row is first attached there is no report yet; reading its size then would force a
- * layout in the middle of every scroll frame, so the size known so far stands until the report.
- */
-function measureRow(
-  element: Element,
-  entry: ResizeObserverEntry | undefined,
-  virtualizer: Virtualizer<HTMLDivElement, Element>,
-) {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  const known = virtualizer.measurementsCache[virtualizer.indexFromElement(element)]?.size;
-  return known ?? element.getBoundingClientRect().height;
-}
-
-type RowWindowOptions = Omit<
-  VirtualizerOptions<HTMLDivElement, Element>,
-  'onChange' | 'scrollToFn' | 'observeElementRect' | 'observeElementOffset' | 'rangeExtractor' | 'measureElement'
->;
-
-/** What the rows on screen were built from: which rows, at which positions. */
-interface Shown {
-  first: number;
-  last: number;
-  measurements: unknown;
-}
-
-function shownOf(virtualizer: Virtualizer<HTMLDivElement, Element>): Shown {
-  const items = virtualizer.getVirtualItems();
-  return {
-    first: items[0]?.index ?? -1,
-    last: items[items.length - 1]?.index ?? -1,
-    measurements: virtualizer.measurementsCache,
-  };
-}
-
-/**
- * The rows' virtualiser. It renders the rows again only when what they show changes: another
- * block of rows, or positions moved by a measured height. The visible range moving inside the
- * blocks already built, which is most scroll frames, renders nothing.
- */
-function useRowWindow(options: RowWindowOptions): Virtualizer<HTMLDivElement, Element> {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const shown = useRef<Shown | null>(null);
-  const [fixed] = useState(() => ({
-    scrollToFn: elementScroll,
-    observeElementRect,
-    observeElementOffset,
-    rangeExtractor: blockRange,
-    measureElement: measureRow,
-    // The end of a scroll from the browser's own event, not from a timer restarted on every scroll event.
-    useScrollendEvent: true,
-    onChange: (instance: Virtualizer<HTMLDivElement, Element>) => {
-      const now = shownOf(instance);
-      const was = shown.current;
-      if (was && was.first === now.first && was.last === now.last && was.measurements === now.measurements) return;
-      rerender();
-    },
-  }));
-  const [virtualizer] = useState(() => new Virtualizer<HTMLDivElement, Element>({ ...options, ...fixed }));
-  virtualizer.setOptions({ ...options, ...fixed });
-  useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
-  useLayoutEffect(() => {
-    virtualizer._willUpdate();
-  });
-  const rendered = shownOf(virtualizer);
-  useLayoutEffect(() => {
-    shown.current = rendered;
-  });
-  return virtualizer;
-}
-
-/**
- * One row. A row already built is left alone, its content included, while the window moves, as
- * long as the page's builder is the same.
- */
-const RowFrame = memo(function RowFrame({
-  index,
-  renderItem,
-  measure,
-}: {
-  index: number;
-  renderItem?: (index: number) => ReactNode;
-  measure: (element: Element | null) => void;
-}) {
-  return (
-    <div data-index={index} ref={measure} style={ROW_STYLE}>
-      {renderItem?.(index)}
-    </div>
-  );
-});
-
-// Rows stack in the normal flow, each holding its own margins, so that its measured height is
-// the distance to the next row.
-const ROW_STYLE: CSSProperties = { display: 'flow-root', contain: 'layout style' };
-
-function VirtualRows({
-  scrollElement,
-  count,
-  renderItem,
-  estimate,
-  getItemKey,
-  overscan,
-  rowsOffset,
-  scrollController,
-}: VirtualRowsProps) {
-  const virtualizer = useRowWindow({
-    count,
-    getScrollElement: () => scrollElement,
-    estimateSize: estimate ?? defaultEstimate,
-    getItemKey: getItemKey ?? indexKey,
-    overscan,
-    scrollMargin: rowsOffset,
-  });
-  // A page's jump is the window's own scroll command too: until the element reports the new
-  // position, rows measured meanwhile are not corrected against the old one.
-  useLayoutEffect(() => {
-    if (!scrollController) return;
-    scrollController.followRows((offset) => virtualizer.scrollToOffset(offset));
-    return () => scrollController.followRows(null);
-  }, [scrollController, virtualizer]);
-  const rows = virtualizer.getVirtualItems();
-  // One offset for the built rows together, changed only when the window moves by a block.
-  const top = rows.length ? rows[0].start - rowsOffset : 0;
-  return (
-    <div
-      style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize(), contain: 'size layout style' }}
-    >
-      <div style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${top}px)` }}>
-        {rows.map((row) => (
-          <RowFrame key={row.key} index={row.index} renderItem={renderItem} measure={virtualizer.measureElement} />
-        ))}
-      </div>
-    </div>
   );
 }

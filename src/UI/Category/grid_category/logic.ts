@@ -95,6 +95,8 @@ export class GridCategoryLogic extends Controller implements CategoryHomeSelecti
   readonly products = this.featured.items;
   /** The upper part of the page, as `formatPlainBean` made it. */
   plainBean = new CategoryPlainBean();
+  /** True once a layout request has been answered, well or not: the page's first content is in. */
+  plainAnswered = false;
   readonly categoryRealize = new CategoryRealize();
 
   /** Layout requests: each one supersedes those before it (a new selection or a pull-down). */
@@ -106,6 +108,7 @@ export class GridCategoryLogic extends Controller implements CategoryHomeSelecti
       categoryName: observable,
       categoryChanged: observable,
       plainBean: observable.ref,
+      plainAnswered: observable,
       select: action,
       applyPlain: action,
     });
@@ -158,6 +161,7 @@ export class GridCategoryLogic extends Controller implements CategoryHomeSelecti
   }
 
   private applyPlain(result: NetResult<CategoryPlainBean>): void {
+    this.plainAnswered = true;
     if (result.error) {
       showFailure(result.error);
       return;

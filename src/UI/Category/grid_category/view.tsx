@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useLayoutEffect, useMemo, useState } from 'react';
-import { UserBehaviorReport } from '../../../Base/UserBehavior/UserBehaviorReport';
 import { CategoryScroller } from '../../../Bridge/Generate/CategoryUtils';
 import { RefreshFooter } from '../../../Components/Refresh/RefreshFooter';
 import { RefreshHeader } from '../../../Components/Refresh/RefreshHeader';
@@ -9,24 +8,29 @@ import { fireAndForget } from '../../../Platform/channel/hostApi';
 import { clock } from '../../../Platform/clock';
 import { useDocumentTitle } from '../../../Platform/documentTitle';
 import { intText } from '../../../Platform/json/intField';
+import { lazyCode } from '../../../Platform/lazyCode';
 import { RefreshList } from '../../../Platform/refresh/RefreshList';
 import { usePut } from '../../../Platform/registry/registry';
 import { screenWidth } from '../../../Platform/screen';
-import { CategoryItemView } from '../category_item/view';
+import { useLazyCode } from '../../../Platform/useLazyCode';
 import type { CategoryPlainBean, Depth3CategoryList } from '../Model/CategoryPlainBean';
-import type { ProductDetailBean } from '../Model/CategoryProductBean';
 import { BrandGrid } from './BrandGrid';
-import { advertCells, categoryCell, FEATURED_GAP, featuredCell } from './layout';
+import type { GridRows } from './featuredGrid';
+import { advertCells, categoryCell } from './layout';
 import { GridCategoryLogic, isMoreCategoryEntry } from './logic';
 import styles from './view.module.css';
 
 /** What the page is called before the host has named its category. */
 const UNNAMED_TITLE = '分类';
-/** The list the featured products are reported under, by their clicks and by their cards' add-to-cart. */
-const FEATURED_SOURCE = '分类-为你精选';
+
+/**
+ * The featured products come below the cells, advert and brands, which a shopper sees first:
+ * their cards' code is fetched apart, once those are in, and the page's first frame does not
+ * wait for it.
+ */
+const featuredGrid = lazyCode(() => import('./featuredGrid'));
 
 const scroller = new CategoryScroller();
-const report = new UserBehaviorReport();
 
 function tapCategory(entry: Depth3CategoryList): void {
   if (isMoreCategoryEntry(entry)) {
@@ -34,12 +38,6 @@ function tapCategory(entry: Depth3CategoryList): void {
   } else {
     fireAndForget(scroller.pushThirdList(intText(entry.id)), 'CategoryScroller.pushThirdList');
   }
-}
-
-function tapProduct(logic: GridCategoryLogic, product: ProductDetailBean, index: number): void {
-  const id = intText(product.showSkuId);
-  fireAndForget(scroller.pushProductDetail(id), 'CategoryScroller.pushProductDetail');
-  report.productClick(index, id, product.spuTitleM ?? '', FEATURED_SOURCE, { levelOneName: logic.categoryName ?? '' });
 }
 
 /** Section 0: the category cells, five to a row; always there, an empty white card when there are none. */
@@ -115,53 +113,7 @@ function featuredHeading(): ReactNode {
   );
 }
 
-interface GridRows {
-  itemCount: number;
-  renderItem: (row: number) => ReactNode;
-  estimateItemSize: () => number;
-}
-
-/**
- * Section 4: the featured products, two to a row, built lazily by the refresh list a row at a
- * time. Each row carries the gap above it, so that all rows are alike.
- */
-function sliverGrid(logic: GridCategoryLogic, products: readonly ProductDetailBean[], w: number): GridRows {
-  const cell = featuredCell(w);
-  const categoryName = logic.categoryName ?? '';
-  const cellAt = (index: number) => {
-    const product = products[index];
-    if (!product) return null;
-    return (
-      <div
-        key={index}
-        className={styles.featuredCell}
-        data-testid="featuredCell"
-        style={{ width: cell.width, minHeight: cell.height }}
-      >
-        <CategoryItemView
-          direction="vertical"
-          pageName="分类"
-          categoryName={categoryName}
-          unitType={FEATURED_SOURCE}
-          product={product}
-          position={String(index)}
-          pictureSide={cell.width}
-          onTap={() => tapProduct(logic, product, index)}
-        />
-      </div>
-    );
-  };
-  return {
-    itemCount: Math.ceil(products.length / 2),
-    renderItem: (row) => (
-      <div className={styles.featuredRow}>
-        {cellAt(row * 2)}
-        {cellAt(row * 2 + 1)}
-      </div>
-    ),
-    estimateItemSize: () => FEATURED_GAP + cell.height,
-  };
-}
+const NO_ROWS: GridRows = { itemCount: 0, renderItem: () => null, estimateItemSize: () => 0 };
 
 /**
  * True once the grid may show its products. The first products of an empty grid wait until the
@@ -206,8 +158,13 @@ export const GridCategoryPage = observer(function GridCategoryPage() {
   // A copy read here, so that the page renders again, with a new row builder, whenever the
   // products change (a page-1 reply replaces them without changing their number).
   const products = logic.products.slice();
-  const gridOpen = useGridOpen(products.length > 0);
-  const grid = sliverGrid(logic, gridOpen ? products : [], w);
+  // The code of the rows below waits until what is above them is in (or the products come
+  // first): fetched alongside the layout, it would hold the layout back. A failed fetch of the
+  // cards' code is tried again with the next page of products.
+  const rowsWanted = logic.plainAnswered || products.length > 0;
+  const featured = useLazyCode(featuredGrid, 'the featured products', rowsWanted, products.length);
+  const gridOpen = useGridOpen(featured !== undefined && products.length > 0);
+  const grid = featured ? featured.sliverGrid(logic, gridOpen ? products : [], w) : NO_ROWS;
   // The same indicators from render to render: the page renders again for every layout and page
   // of products, and the indicators follow the list's controller on their own.
   const indicators = useMemo(() => ({ header: <RefreshHeader />, footer: <RefreshFooter /> }), []);
@@ -221,6 +178,7 @@ export const GridCategoryPage = observer(function GridCategoryPage() {
         onRefresh={() => paging.onRefresh(logic.requestPlain())}
         onLoading={() => paging.onLoading()}
         scrollController={paging.scrollController}
+        holdRowsCode={!rowsWanted}
         itemCount={grid.itemCount}
         renderItem={grid.renderItem}
         estimateItemSize={grid.estimateItemSize}
