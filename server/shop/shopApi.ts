@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { gzipJsonReplies } from './compression.ts';
 import { ENDPOINTS } from './endpoints.ts';
 import { newRequestId, REFUSE, SUCCESS } from './envelope.ts';
 import { answerFault } from './faultAnswers.ts';
@@ -46,6 +47,8 @@ export const shopApi: FastifyPluginAsync<{ shop: ShopContext }> = async (api, { 
     // An answered (or dropped) request goes no further: done is not called for it.
     answerFault(shop, request, reply, fault).then((answered) => answered || done(), done);
   });
+
+  api.addHook('onSend', gzipJsonReplies);
 
   api.addHook('onResponse', (request, reply, done) => {
     const state = request.shop;
