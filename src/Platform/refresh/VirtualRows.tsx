@@ -18,6 +18,11 @@ import {
 } from 'react';
 import type { ListScrollController } from './ListScrollController';
 
+/*
+ * The refresh list's rows, built near the screen by the virtualiser: fetched apart from the list,
+ * whose first frame has no rows (see `RefreshList`).
+ */
+
 const DEFAULT_ROW_ESTIMATE = 100;
 
 export interface VirtualRowsProps {
