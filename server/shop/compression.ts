@@ -1,5 +1,6 @@
 import { gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { isJsonContentType } from './mediaType.ts';
 
 /** Below this a reply goes out as it is: gzip's own header and the work would gain next to nothing. */
 export const GZIP_FROM_BYTES = 1024;
@@ -33,18 +34,24 @@ export function gzipJsonReplies(
   done: (error: Error | null, payload?: unknown) => void,
 ): void {
   const type = reply.getHeader('content-type');
-  if (typeof type !== 'string' || !type.startsWith('application/json') || reply.hasHeader('content-encoding')) {
+  if (!isJsonContentType(typeof type === 'string' ? type : undefined) || reply.hasHeader('content-encoding')) {
     done(null, payload);
     return;
   }
   // The same address answers plain or gzipped by this header.
   reply.header('vary', 'accept-encoding');
-  const bytes = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : undefined;
-  if (!bytes || bytes.length < GZIP_FROM_BYTES || !acceptsGzip(request.headers['accept-encoding'])) {
+  // Asked first: most of the load is clients that take no gzip, whose answers are not copied.
+  if (!acceptsGzip(request.headers['accept-encoding'])) {
     done(null, payload);
     return;
   }
-  gzip(bytes, (error, zipped) => {
+  // A stream (or nothing) goes out as it is.
+  const whole = typeof payload === 'string' || Buffer.isBuffer(payload) ? payload : undefined;
+  if (whole === undefined || Buffer.byteLength(whole) < GZIP_FROM_BYTES) {
+    done(null, payload);
+    return;
+  }
+  gzip(whole, (error, zipped) => {
     // A reply that cannot be gzipped still goes out, as it is.
     if (error) {
       done(null, payload);
