@@ -20,6 +20,9 @@ let assets: OutputAsset[];
 let loadedWithPage: OutputChunk[];
 let entrySources: string[];
 
+/** Every module in `of`, packages included (which `sourcesOf` leaves out). */
+const modulesOf = (of: OutputChunk[]) => of.flatMap((chunk) => Object.keys(chunk.modules));
+
 beforeAll(async () => {
   ({ chunks, assets } = await buildModuleBundle());
   loadedWithPage = entryChunks(chunks);
@@ -41,7 +44,7 @@ describe('the default entry’s code', () => {
 
   // MobX's ES build would do the same work, with its internal names at full length.
   it("takes MobX from MobX's production build alone", () => {
-    const mobx = loadedWithPage.flatMap((chunk) => Object.keys(chunk.modules)).filter((id) => id.includes('/mobx/'));
+    const mobx = modulesOf(loadedWithPage).filter((id) => id.includes('/mobx/'));
     expect(mobx.map((id) => id.slice(id.lastIndexOf('/mobx/')))).toEqual(['/mobx/dist/mobx.esm.production.min.js']);
   });
 
@@ -62,9 +65,7 @@ describe('the category home’s first frame', () => {
   ] satisfies { what: string; module: RegExp }[])('waits for none of $what', ({ module }) => {
     const home = onDemandChunkOf(chunks, CATEGORY_SCREENS[0]);
     if (!home) throw new Error('no on-demand chunk for the category home');
-    const firstFrame = [...loadedWithPage, ...onDemandClosure(chunks, home)].flatMap((chunk) =>
-      Object.keys(chunk.modules),
-    );
+    const firstFrame = modulesOf([...loadedWithPage, ...onDemandClosure(chunks, home)]);
     expect(firstFrame.some((id) => id.includes('/src/UI/Category/grid_category/'))).toBe(true);
     expect(firstFrame.filter((id) => module.test(id))).toEqual([]);
   });
