@@ -58,6 +58,13 @@ const COLD_START_GOAL = 1.2;
 const SPLIT_GOAL = 1.2;
 /** Runs of each page under the mobile profile, where one run takes seconds. */
 const MOBILE_ROUNDS = 11;
+/**
+ * Goals of the mobile profile with the files sent as they are, which is how their floor was first
+ * measured (about 2 s). Gzipped, the floor itself drops to about 1 s, of which its three round trips
+ * are nearly half: the same ratios would leave any entry about 27 KiB on the wire, below what
+ * Preact and MobX alone take. So gzipped they are printed as figures, with the bytes those ratios
+ * would leave, and without a verdict.
+ */
 const MOBILE_GOALS = { category: 0.8, giftCardCenter: 0.7 };
 const GZIP_GOALS = [
   { what: 'goal', kib: 75 },
@@ -615,7 +622,7 @@ type PageWork = Record<'giftCardCenter' | 'category' | 'value', number>;
  * against the floor's tells whether a goal can be met by ordering alone or needs fewer bytes or
  * less work, and how many bytes the goal leaves room for.
  */
-function bestTimeLines(runs: MobileRuns, served: string, work: PageWork): BenchLine[] {
+function bestTimeLines(runs: MobileRuns, served: string, work: PageWork, judged: boolean): BenchLine[] {
   // What content waited for: the fetches done by the time it showed, pictures left out. A reply
   // still arriving then (the category home's products, which its first cells do not show) shared
   // the download with it but did not hold it back by all its bytes.
@@ -630,7 +637,7 @@ function bestTimeLines(runs: MobileRuns, served: string, work: PageWork): BenchL
   };
   const floor = best(runs.value, work.value);
   const lines: BenchLine[] = [];
-  for (const [label, of, workMs, goal] of [
+  for (const [label, of, workMs, target] of [
     ['bare page', runs.value, work.value, undefined],
     ['default entry', runs.giftCardCenter, work.giftCardCenter, MOBILE_GOALS.giftCardCenter],
     ['category entry', runs.category, work.category, MOBILE_GOALS.category],
@@ -642,16 +649,18 @@ function bestTimeLines(runs: MobileRuns, served: string, work: PageWork): BenchL
         `${at.totalMs.toFixed(0)} ms = 3 round trips × ${MOBILE.latencyMs} ms + ${formatBytes(at.bytes)} over the wire ` +
         `(${at.wireMs.toFixed(0)} ms) + ${at.workMs.toFixed(0)} ms of page work; measured ${medianShown(of).toFixed(0)} ms`,
     });
-    if (goal !== undefined) {
+    if (target !== undefined) {
       const ratio = at.totalMs / floor.totalMs;
-      // What the bytes before content would have to be for the best time to meet the goal.
+      // What the bytes before content would have to be for the best time to reach the ratio.
       const allowedBytes =
-        ((goal * floor.totalMs - 3 * MOBILE.latencyMs - at.workMs) * MOBILE.downloadBitsPerSecond) / 8 / 1000;
+        ((target * floor.totalMs - 3 * MOBILE.latencyMs - at.workMs) * MOBILE.downloadBitsPerSecond) / 8 / 1000;
+      const allowed = formatBytes(Math.max(0, allowedBytes));
       lines.push({
         name: `mobile profile, ${served}: ${label}'s arithmetic against the bare page's`,
-        value:
-          `${ratio.toFixed(2)}×, goal ≤ ${goal}×: ${ratio <= goal ? 'reachable' : 'out of reach with these bytes and this work'}` +
-          ` (the goal allows ${formatBytes(Math.max(0, allowedBytes))} over the wire with this work)`,
+        value: judged
+          ? `${ratio.toFixed(2)}×, goal ≤ ${target}×: ${ratio <= target ? 'reachable' : 'out of reach with these bytes and this work'}` +
+            ` (the goal allows ${allowed} over the wire with this work)`
+          : `${ratio.toFixed(2)}× (no goal; ${target}× would allow ${allowed} over the wire with this work)`,
       });
     }
   }
@@ -683,7 +692,7 @@ function dataBeforeContentLine(label: string, runs: Run[]): BenchLine {
 }
 
 /** The mobile profile's lines for one way of serving the files; `served` says which, for every line. */
-function mobileLines(runs: MobileRuns, served: string, work: PageWork): BenchLine[] {
+function mobileLines(runs: MobileRuns, served: string, work: PageWork, judged: boolean): BenchLine[] {
   const pictures = (of: Run[]) => of.map((run) => run.marks[MARK_PICTURES]);
   const floor = 'React + axios page fetching one JSON value';
   const lines: BenchLine[] = [
@@ -696,14 +705,14 @@ function mobileLines(runs: MobileRuns, served: string, work: PageWork): BenchLin
       timesShown(runs.giftCardCenter),
       floor,
       timesShown(runs.value),
-      MOBILE_GOALS.giftCardCenter,
+      judged ? MOBILE_GOALS.giftCardCenter : undefined,
     ),
     ...compareRuns(
       `mobile profile, ${served}: category entry's time to its first cells`,
       timesShown(runs.category),
       floor,
       timesShown(runs.value),
-      MOBILE_GOALS.category,
+      judged ? MOBILE_GOALS.category : undefined,
     ),
   ];
   for (const [label, of] of [
@@ -739,7 +748,7 @@ function mobileLines(runs: MobileRuns, served: string, work: PageWork): BenchLin
     dataBeforeContentLine(`mobile profile, ${served}: bare page`, runs.value),
     dataBeforeContentLine(`mobile profile, ${served}: default entry`, runs.giftCardCenter),
     dataBeforeContentLine(`mobile profile, ${served}: category entry`, runs.category),
-    ...bestTimeLines(runs, served, work),
+    ...bestTimeLines(runs, served, work, judged),
   );
   return lines;
 }
@@ -947,8 +956,8 @@ const suite: BenchSuite = {
         between(cpu.selection, 'selected', MARK_SHOWN),
         SPLIT_GOAL,
       ),
-      ...mobileLines(mobile.plain, 'files sent as they are', pageWork),
-      ...mobileLines(mobile.gzip, 'files sent gzipped', pageWork),
+      ...mobileLines(mobile.plain, 'files sent as they are', pageWork, true),
+      ...mobileLines(mobile.gzip, 'files sent gzipped', pageWork, false),
       ...giftCardLines.bytes,
     ];
     const entryJs = total(giftCardLines.sizes, 'JS').gzip;
