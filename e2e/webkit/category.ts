@@ -55,6 +55,11 @@ export const categoryWalks: Suite = {
         const shown = await sim.waitForTexts(cards, 'to show products', (texts) => texts.length > 0);
         assert.ok(shown[0].length > 0);
         await sim.screenshot('category-list');
+        // The first product's title fits its two lines, title tag and all: no "…" may show.
+        assert.ok(
+          await sim.drawnAsUnclamped({ css: testId('productTitle'), nth: 0 }),
+          'the first product title, which fits two lines, is drawn with an ellipsis',
+        );
 
         await sim.tap(priceSort);
         await sim.poll('the price sort to be highlighted', async () => {

@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PNG } from 'pngjs';
 import type { EntryName } from '../../devhost/hostTypes';
 import type { HostSimApi } from '../../devhost/testApi';
 import { delay } from './processes.ts';
@@ -226,21 +227,75 @@ export class WebKitSim {
 
   /** A PNG of the phone screen into the screenshot folder, once the screen has settled and been painted. */
   async screenshot(name: string): Promise<string> {
+    const file = join(this.screenshotDir, `${name}.png`);
+    writeFileSync(file, await this.framePicture(name));
+    return file;
+  }
+
+  /** A PNG of the module's frame once the screen has settled and been painted. */
+  private async framePicture(what: string): Promise<Buffer> {
     const unsettled = await this.session.executeAsync<string | null>(SETTLE);
-    if (unsettled) throw new Error(`The screen did not settle for ${name}: ${unsettled}`);
+    if (unsettled) throw new Error(`The screen did not settle for ${what}: ${unsettled}`);
     await this.session.switchToFrame(null);
     try {
-      const png = await this.session.elementScreenshot(await this.session.findElement('iframe[title="module"]'));
-      const file = join(this.screenshotDir, `${name}.png`);
-      writeFileSync(file, png);
-      return file;
+      return await this.session.elementScreenshot(await this.session.findElement('iframe[title="module"]'));
     } finally {
       await this.enterModule();
     }
+  }
+
+  /**
+   * Whether the match (the first unless `nth`), a text under a line clamp, is drawn the same with
+   * the clamp lifted: a text that fits its lines must show no "…". Its box is compared pixel for
+   * pixel in two pictures of the phone screen. Fails when the text does not fit, since such a text
+   * is meant to show the ellipsis.
+   */
+  async drawnAsUnclamped(target: Target): Promise<boolean> {
+    const element = await this.session.execute<ElementRef | null>(
+      `${FIND} return matches(arguments[0])[arguments[0].nth ?? 0] ?? null;`,
+      [target],
+    );
+    if (!isElementRef(element)) throw new Error(`No ${targetText(target)} to look at`);
+    // A block box has no clamp, whichever of the clamp's properties the engine knows.
+    const lift = `const [el, on] = arguments;
+      on ? el.style.setProperty('display', 'block') : el.style.removeProperty('display');
+      const box = el.getBoundingClientRect();
+      return { x: box.x, y: box.y, width: box.width, height: box.height, needed: el.scrollHeight, scale: devicePixelRatio };`;
+    type Box = { x: number; y: number; width: number; height: number; needed: number; scale: number };
+    const clampedBox = await this.session.execute<Box>(lift, [element, false]);
+    const clamped = await this.framePicture('the clamped text');
+    let whole: Buffer;
+    try {
+      const wholeBox = await this.session.execute<Box>(lift, [element, true]);
+      if (wholeBox.height !== clampedBox.height || wholeBox.needed > wholeBox.height) {
+        throw new Error(
+          `${targetText(target)} does not fit its lines (${clampedBox.height} px clamped, ${wholeBox.needed} px whole)`,
+        );
+      }
+      whole = await this.framePicture('the text with its clamp lifted');
+    } finally {
+      await this.session.execute(lift, [element, false]);
+    }
+    return samePixels(PNG.sync.read(clamped), PNG.sync.read(whole), clampedBox);
   }
 
   /** The script errors and unhandled rejections seen since this start. */
   scriptErrors(): Promise<string[]> {
     return this.session.execute<string[]>('return [...(window.parent.__webkitErrors ?? [])];');
   }
+}
+
+/** Whether two pictures have the same pixels inside `box` (CSS pixels of the frame, at `scale`). */
+function samePixels(a: PNG, b: PNG, box: { x: number; y: number; width: number; height: number; scale: number }) {
+  if (a.width !== b.width || a.height !== b.height) return false;
+  const left = Math.max(0, Math.floor(box.x * box.scale));
+  const top = Math.max(0, Math.floor(box.y * box.scale));
+  const right = Math.min(a.width, Math.ceil((box.x + box.width) * box.scale));
+  const bottom = Math.min(a.height, Math.ceil((box.y + box.height) * box.scale));
+  for (let y = top; y < bottom; y++) {
+    const from = (y * a.width + left) * 4;
+    const to = (y * a.width + right) * 4;
+    if (!a.data.subarray(from, to).equals(b.data.subarray(from, to))) return false;
+  }
+  return true;
 }

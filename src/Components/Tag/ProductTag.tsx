@@ -36,9 +36,12 @@ function productTag(tagList: ProductTagBean[] | undefined): ReactNode {
     <span
       data-title-tag=""
       style={{
-        display: 'inline-block',
+        // An inline box, not an inline block: WebKit's line clamp counts the lines inside an
+        // inline block with the title's own, so a title that fits its two lines got an "…".
+        // The pill's height comes from its padding around the text instead of its line height.
+        display: 'inline',
         marginRight: 4,
-        padding: '0 5px',
+        padding: '1px 5px',
         borderRadius: 999,
         background: tag.background,
         color: tag.color,

@@ -152,7 +152,7 @@ function Title({
       // A product without a title still needs a name to be tapped by, e.g. with a screen reader.
       aria-label={product.spuTitleM ? undefined : '商品详情'}
     >
-      <span className={styles.titleText}>
+      <span className={styles.titleText} data-testid="productTitle">
         {ProductTag.productTag(product.tagList)}
         <b>
           <Quantities text={visibleStart(product.spuTitleM ?? '', TEXT_LINES, lineWidth)} />
