@@ -57,8 +57,8 @@ export const categoryWalks: Suite = {
         await sim.screenshot('category-list');
         // The first product's title fits its two lines, title tag and all: no "…" may show.
         assert.ok(
-          await sim.drawnAsUnclamped({ css: testId('productTitle'), nth: 0 }),
-          'the first product title, which fits two lines, is drawn with an ellipsis',
+          await sim.drawnAsUnclamped({ css: testId('productTitle'), nth: 0 }, 'category-list-title'),
+          'the first product title, which fits two lines, is drawn with an ellipsis (see category-list-title-*.png)',
         );
 
         await sim.tap(priceSort);

@@ -247,36 +247,51 @@ export class WebKitSim {
   /**
    * Whether the match (the first unless `nth`), a text under a line clamp, is drawn the same with
    * the clamp lifted: a text that fits its lines must show no "…". Its box is compared pixel for
-   * pixel in two pictures of the phone screen. Fails when the text does not fit, since such a text
-   * is meant to show the ellipsis.
+   * pixel in pictures of the phone screen, each taken once two in a row agree there (WebKit may
+   * still repaint text after the screen has settled). When they differ, both go into the
+   * screenshot folder as `<name>-clamped.png` and `<name>-unclamped.png`. Fails when the text does
+   * not fit, since such a text is meant to show the ellipsis.
    */
-  async drawnAsUnclamped(target: Target): Promise<boolean> {
+  async drawnAsUnclamped(target: Target, name: string): Promise<boolean> {
     const element = await this.session.execute<ElementRef | null>(
       `${FIND} return matches(arguments[0])[arguments[0].nth ?? 0] ?? null;`,
       [target],
     );
     if (!isElementRef(element)) throw new Error(`No ${targetText(target)} to look at`);
-    // A block box has no clamp, whichever of the clamp's properties the engine knows.
+    // The same box with room for more lines than the text has, so nothing else moves.
     const lift = `const [el, on] = arguments;
-      on ? el.style.setProperty('display', 'block') : el.style.removeProperty('display');
+      for (const name of ['-webkit-line-clamp', 'line-clamp']) on ? el.style.setProperty(name, '99') : el.style.removeProperty(name);
       const box = el.getBoundingClientRect();
       return { x: box.x, y: box.y, width: box.width, height: box.height, needed: el.scrollHeight, scale: devicePixelRatio };`;
-    type Box = { x: number; y: number; width: number; height: number; needed: number; scale: number };
-    const clampedBox = await this.session.execute<Box>(lift, [element, false]);
-    const clamped = await this.framePicture('the clamped text');
+    const box = await this.session.execute<PictureBox & { needed: number }>(lift, [element, false]);
+    const steady = async (what: string) => {
+      let last = await this.framePicture(what);
+      for (let i = 0; i < 5; i++) {
+        const next = await this.framePicture(what);
+        if (samePixels(PNG.sync.read(last), PNG.sync.read(next), box)) return next;
+        last = next;
+      }
+      throw new Error(`${what} kept changing from one picture to the next`);
+    };
+    // The clamped picture is taken after the clamp is put back: WebKit paints text repainted after
+    // a change a shade differently from its first paint, so both pictures are of repainted text.
     let whole: Buffer;
     try {
-      const wholeBox = await this.session.execute<Box>(lift, [element, true]);
-      if (wholeBox.height !== clampedBox.height || wholeBox.needed > wholeBox.height) {
+      const lifted = await this.session.execute<PictureBox & { needed: number }>(lift, [element, true]);
+      if (lifted.height !== box.height || lifted.needed > lifted.height) {
         throw new Error(
-          `${targetText(target)} does not fit its lines (${clampedBox.height} px clamped, ${wholeBox.needed} px whole)`,
+          `${targetText(target)} does not fit its lines (${box.height} px clamped, ${lifted.needed} px whole)`,
         );
       }
-      whole = await this.framePicture('the text with its clamp lifted');
+      whole = await steady('the text with its clamp lifted');
     } finally {
       await this.session.execute(lift, [element, false]);
     }
-    return samePixels(PNG.sync.read(clamped), PNG.sync.read(whole), clampedBox);
+    const clamped = await steady('the clamped text');
+    if (samePixels(PNG.sync.read(clamped), PNG.sync.read(whole), box)) return true;
+    writeFileSync(join(this.screenshotDir, `${name}-clamped.png`), clamped);
+    writeFileSync(join(this.screenshotDir, `${name}-unclamped.png`), whole);
+    return false;
   }
 
   /** The script errors and unhandled rejections seen since this start. */
@@ -285,8 +300,17 @@ export class WebKitSim {
   }
 }
 
-/** Whether two pictures have the same pixels inside `box` (CSS pixels of the frame, at `scale`). */
-function samePixels(a: PNG, b: PNG, box: { x: number; y: number; width: number; height: number; scale: number }) {
+/** A box in CSS pixels of the module's frame, and the frame's device pixels per CSS pixel. */
+interface PictureBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  scale: number;
+}
+
+/** Whether two pictures of the frame have the same pixels inside `box`. */
+function samePixels(a: PNG, b: PNG, box: PictureBox): boolean {
   if (a.width !== b.width || a.height !== b.height) return false;
   const left = Math.max(0, Math.floor(box.x * box.scale));
   const top = Math.max(0, Math.floor(box.y * box.scale));
