@@ -246,11 +246,10 @@ export class WebKitSim {
 
   /**
    * Whether the match (the first unless `nth`), a text under a line clamp, is drawn the same with
-   * the clamp lifted: a text that fits its lines must show no "…". Its box is compared pixel for
-   * pixel in pictures of the phone screen, each taken once two in a row agree there (WebKit may
-   * still repaint text after the screen has settled). When they differ, both go into the
-   * screenshot folder as `<name>-clamped.png` and `<name>-unclamped.png`. Fails when the text does
-   * not fit, since such a text is meant to show the ellipsis.
+   * the clamp lifted: a text that fits its lines must show no "…". Its box is compared in two
+   * pictures of the phone screen (see `inkDiffers`). When they differ, both go into the screenshot
+   * folder as `<name>-clamped.png` and `<name>-unclamped.png`. Fails when the text does not fit,
+   * since such a text is meant to show the ellipsis.
    */
   async drawnAsUnclamped(target: Target, name: string): Promise<boolean> {
     const element = await this.session.execute<ElementRef | null>(
@@ -264,17 +263,6 @@ export class WebKitSim {
       const box = el.getBoundingClientRect();
       return { x: box.x, y: box.y, width: box.width, height: box.height, needed: el.scrollHeight, scale: devicePixelRatio };`;
     const box = await this.session.execute<PictureBox & { needed: number }>(lift, [element, false]);
-    const steady = async (what: string) => {
-      let last = await this.framePicture(what);
-      for (let i = 0; i < 5; i++) {
-        const next = await this.framePicture(what);
-        if (samePixels(PNG.sync.read(last), PNG.sync.read(next), box)) return next;
-        last = next;
-      }
-      throw new Error(`${what} kept changing from one picture to the next`);
-    };
-    // The clamped picture is taken after the clamp is put back: WebKit paints text repainted after
-    // a change a shade differently from its first paint, so both pictures are of repainted text.
     let whole: Buffer;
     try {
       const lifted = await this.session.execute<PictureBox & { needed: number }>(lift, [element, true]);
@@ -283,12 +271,12 @@ export class WebKitSim {
           `${targetText(target)} does not fit its lines (${box.height} px clamped, ${lifted.needed} px whole)`,
         );
       }
-      whole = await steady('the text with its clamp lifted');
+      whole = await this.framePicture('the text with its clamp lifted');
     } finally {
       await this.session.execute(lift, [element, false]);
     }
-    const clamped = await steady('the clamped text');
-    if (samePixels(PNG.sync.read(clamped), PNG.sync.read(whole), box)) return true;
+    const clamped = await this.framePicture('the clamped text');
+    if (!inkDiffers(PNG.sync.read(clamped), PNG.sync.read(whole), box)) return true;
     writeFileSync(join(this.screenshotDir, `${name}-clamped.png`), clamped);
     writeFileSync(join(this.screenshotDir, `${name}-unclamped.png`), whole);
     return false;
@@ -309,17 +297,34 @@ interface PictureBox {
   scale: number;
 }
 
-/** Whether two pictures of the frame have the same pixels inside `box`. */
-function samePixels(a: PNG, b: PNG, box: PictureBox): boolean {
-  if (a.width !== b.width || a.height !== b.height) return false;
+/**
+ * WebKit paints the same text a shade apart from one paint to the next (anti-aliasing moves by up
+ * to 56 of 255 per channel here, on busy machines as well), while a glyph drawn or left out moves a
+ * pixel from paper to ink: the ellipsis of a 14 px title changes 6 to 8 pixels by 64 or more, and
+ * half of them by more than 96.
+ */
+const INK_STEP = 80;
+/** Fewer pixels than this changed by an ink step are taken for the same drawing. */
+const INK_PIXELS = 2;
+
+/** Whether something was drawn differently inside `box` (CSS pixels of the frame) of two pictures of it. */
+function inkDiffers(a: PNG, b: PNG, box: PictureBox): boolean {
+  if (a.width !== b.width || a.height !== b.height) return true;
   const left = Math.max(0, Math.floor(box.x * box.scale));
   const top = Math.max(0, Math.floor(box.y * box.scale));
   const right = Math.min(a.width, Math.ceil((box.x + box.width) * box.scale));
   const bottom = Math.min(a.height, Math.ceil((box.y + box.height) * box.scale));
+  let changed = 0;
   for (let y = top; y < bottom; y++) {
-    const from = (y * a.width + left) * 4;
-    const to = (y * a.width + right) * 4;
-    if (!a.data.subarray(from, to).equals(b.data.subarray(from, to))) return false;
+    for (let x = left; x < right; x++) {
+      const at = (y * a.width + x) * 4;
+      for (let channel = 0; channel < 3; channel++) {
+        if (Math.abs(a.data[at + channel] - b.data[at + channel]) > INK_STEP) {
+          changed++;
+          break;
+        }
+      }
+    }
   }
-  return true;
+  return changed >= INK_PIXELS;
 }
