@@ -300,8 +300,8 @@ interface PictureBox {
 /**
  * WebKit paints the same text a shade apart from one paint to the next (anti-aliasing moves by up
  * to 56 of 255 per channel here, on busy machines as well), while a glyph drawn or left out moves a
- * pixel from paper to ink: the ellipsis of a 14 px title changes 6 to 8 pixels by 64 or more, and
- * half of them by more than 96.
+ * pixel from paper to ink: the ellipsis of a 14 px title changes 8 pixels by more than 64, 6 of
+ * them by more than 96.
  */
 const INK_STEP = 80;
 /** Fewer pixels than this changed by an ink step are taken for the same drawing. */
