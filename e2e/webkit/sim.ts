@@ -32,7 +32,10 @@ const POLL_MS = 50;
 /** The route on top of the module's navigator: the only layer that screen readers see. */
 const TOP_ROUTE = '[data-route][data-top]';
 
-/** In-page: `matches(target)` lists the shown elements a Target means, in document order. */
+/**
+ * In-page: `matches(target)` lists the shown elements a Target means, in document order, and
+ * `matchOf(target)` is the one it names (the first unless `nth`), or null.
+ */
 const FIND = `
   const clean = (s) => (s ?? '').replace(/\\s+/g, ' ').trim();
   const nameOf = (el) => el.getAttribute('aria-label') ?? clean(el.textContent);
@@ -43,6 +46,7 @@ const FIND = `
       (el) => el.getClientRects().length > 0 && (target.name === undefined || nameOf(el) === target.name),
     );
   };
+  const matchOf = (target) => matches(target)[target.nth ?? 0] ?? null;
 `;
 
 /**
@@ -216,7 +220,7 @@ export class WebKitSim {
     await this.poll(`${targetText(target)} to tap`, async () => {
       const element = await this.session.execute<ElementRef | null>(
         `${FIND} if (document.getAnimations().length > 0) return null;
-         return matches(arguments[0])[arguments[0].nth ?? 0] ?? null;`,
+         return matchOf(arguments[0]);`,
         [target],
       );
       if (!isElementRef(element)) return null;
@@ -252,10 +256,7 @@ export class WebKitSim {
    * since such a text is meant to show the ellipsis.
    */
   async drawnAsUnclamped(target: Target, name: string): Promise<boolean> {
-    const element = await this.session.execute<ElementRef | null>(
-      `${FIND} return matches(arguments[0])[arguments[0].nth ?? 0] ?? null;`,
-      [target],
-    );
+    const element = await this.session.execute<ElementRef | null>(`${FIND} return matchOf(arguments[0]);`, [target]);
     if (!isElementRef(element)) throw new Error(`No ${targetText(target)} to look at`);
     // The same box with room for more lines than the text has, so nothing else moves.
     const lift = `const [el, on] = arguments;
